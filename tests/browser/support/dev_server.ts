@@ -1,0 +1,19 @@
+import { createServer } from 'vite';
+
+export interface DevServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the module's dev server on a free loopback port. */
+export async function startDevServer(): Promise<DevServer> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('dev server has no TCP address');
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
