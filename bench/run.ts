@@ -1,0 +1,10 @@
+// `npm run bench`: runs each benchmark in turn; each prints its figures as ratios against a
+// baseline measured in the same run.
+type Bench = { name: string; run: () => Promise<void> };
+
+const benches: Bench[] = [];
+
+for (const bench of benches) {
+  console.log(`\n== ${bench.name}`);
+  await bench.run();
+}
