@@ -1,6 +1,6 @@
 // `npm run bench`: runs each benchmark in turn; each prints its figures as ratios against a
 // baseline measured in the same run.
-type Bench = { name: string; run: () => Promise<void> };
+export type Bench = { name: string; run: () => Promise<void> };
 
 const benches: Bench[] = [];
 

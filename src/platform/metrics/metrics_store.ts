@@ -1,0 +1,88 @@
+import { type HostMetricsOverrides, readHostOverrides } from './host_overrides';
+import {
+  DEFAULT_TEXT_SCALE_FACTOR,
+  type EdgeInsets,
+  type ScreenMetrics,
+  ZERO_INSETS,
+} from './screen_metrics';
+
+/** The part of `window` the store reads, so tests can pass a plain object. */
+export interface MetricsWindow {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+  readonly devicePixelRatio: number;
+  addEventListener(type: 'resize', listener: () => void): void;
+  removeEventListener(type: 'resize', listener: () => void): void;
+}
+
+/** Reads the CSS safe-area insets of the page; zero where the browser has none. */
+export type SafeAreaReader = () => EdgeInsets;
+
+function nonNegative(value: number, fallback: number): number {
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/**
+ * The process-wide source of screen metrics: the viewport, the device pixel ratio, the
+ * system insets and the text scale, with the host's overrides applied. A snapshot object
+ * stays the same until something changes, so React can subscribe to it directly.
+ */
+export class ScreenMetricsStore {
+  private overrides: HostMetricsOverrides;
+  private snapshot: ScreenMetrics;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly win: MetricsWindow,
+    private readonly readSafeArea: SafeAreaReader = () => ZERO_INSETS,
+    initialOverrides: unknown = undefined,
+  ) {
+    this.overrides = readHostOverrides(initialOverrides);
+    this.snapshot = this.measure();
+    this.win.addEventListener('resize', this.refresh);
+  }
+
+  readonly get = (): ScreenMetrics => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Replaces the host's overrides; missing or unusable values fall back to the defaults. */
+  setHostOverrides(value: unknown): void {
+    this.overrides = readHostOverrides(value);
+    this.refresh();
+  }
+
+  /** Measures again and tells subscribers when anything changed. */
+  readonly refresh = (): void => {
+    const next = this.measure();
+    if (sameMetrics(next, this.snapshot)) return;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  private measure(): ScreenMetrics {
+    return {
+      width: nonNegative(this.win.innerWidth, 0),
+      height: nonNegative(this.win.innerHeight, 0),
+      devicePixelRatio: nonNegative(this.win.devicePixelRatio, 1) || 1,
+      padding: this.overrides.safeAreaInsets ?? this.readSafeArea(),
+      textScaleFactor: this.overrides.textScaleFactor ?? DEFAULT_TEXT_SCALE_FACTOR,
+    };
+  }
+}
+
+function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.devicePixelRatio === b.devicePixelRatio &&
+    a.textScaleFactor === b.textScaleFactor &&
+    a.padding.top === b.padding.top &&
+    a.padding.right === b.padding.right &&
+    a.padding.bottom === b.padding.bottom &&
+    a.padding.left === b.padding.left
+  );
+}

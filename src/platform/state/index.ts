@@ -1,0 +1,4 @@
+// Stateful views: a long-lived state object that builds the view, driven by React.
+export { type BuildContext, State } from './state';
+export { StatefulView } from './stateful_view';
+export { TickerMode, useTickerModeEnabled } from './ticker_mode';

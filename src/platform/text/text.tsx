@@ -1,0 +1,34 @@
+import type { CSSProperties } from 'react';
+import { useScreenMetrics } from '../metrics';
+
+/** Font size of a text that sets none of its own. */
+export const DEFAULT_FONT_SIZE = 14;
+
+export interface TextStyle {
+  fontSize?: number;
+  color?: string;
+  fontWeight?: CSSProperties['fontWeight'];
+}
+
+export interface TextProps {
+  children: string;
+  style?: TextStyle;
+  className?: string;
+}
+
+/**
+ * A run of text drawn at its font size times the user's text scale factor, the way every
+ * text in the module follows the system text-size setting.
+ */
+export function Text({ children, style, className }: TextProps) {
+  const { textScaleFactor } = useScreenMetrics();
+  const fontSize = (style?.fontSize ?? DEFAULT_FONT_SIZE) * textScaleFactor;
+  return (
+    <span
+      className={className}
+      style={{ fontSize: `${fontSize}px`, color: style?.color, fontWeight: style?.fontWeight }}
+    >
+      {children}
+    </span>
+  );
+}
