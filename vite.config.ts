@@ -41,8 +41,8 @@ function imageAssets(): Plugin {
     name: 'merchant-image-assets',
     apply: 'build',
     writeBundle(options) {
-      const outDir = options.dir ?? resolve(__dirname, 'dist');
-      cpSync(resolve(__dirname, 'assets/images'), resolve(outDir, 'assets/images'), {
+      const outDir = options.dir ?? resolve(import.meta.dirname, 'dist');
+      cpSync(resolve(import.meta.dirname, 'assets/images'), resolve(outDir, 'assets/images'), {
         recursive: true,
       });
     },
@@ -63,7 +63,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
-      rollupOptions: { input: resolve(__dirname, 'index.html') },
+      rollupOptions: { input: resolve(import.meta.dirname, 'index.html') },
     },
   };
 });
