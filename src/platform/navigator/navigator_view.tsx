@@ -1,0 +1,93 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { NavigatorStack } from './navigator_stack';
+import { PAGE_TRANSITION_MS, type Route, type WillPopCallback } from './route';
+
+const NavigatorContext = createContext<NavigatorStack | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  background: '#fff',
+} as const;
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** One page of the stack; pages under the top one stay mounted but leave the a11y tree. */
+function RouteView(props: { route: Route; covered: boolean; animateIn: boolean }) {
+  const { route, covered, animateIn } = props;
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!animateIn || prefersReducedMotion()) return;
+    element.current?.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
+      duration: PAGE_TRANSITION_MS,
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+    });
+  }, [animateIn]);
+  return (
+    <div
+      ref={element}
+      style={pageStyle}
+      data-route={route.settings.name ?? undefined}
+      aria-hidden={covered || undefined}
+      inert={covered}
+    >
+      <RouteContext.Provider value={route}>{route.content()}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws a navigator's stack: every page, the top one last and in front. */
+export function NavigatorView(props: { stack: NavigatorStack }): ReactNode {
+  const { stack } = props;
+  const routes = useSyncExternalStore(
+    (onChange) => stack.listen(onChange),
+    () => stack.routes,
+  );
+  // Pages on the stack when the view first drew come in without a transition.
+  const initialKeys = useRef<Set<number> | null>(null);
+  if (!initialKeys.current) initialKeys.current = new Set(routes.map((route) => route.key));
+  return (
+    <NavigatorContext.Provider value={stack}>
+      {routes.map((route, index) => (
+        <RouteView
+          key={route.key}
+          route={route}
+          covered={index < routes.length - 1}
+          animateIn={route.transition === 'slideUp' && !initialKeys.current?.has(route.key)}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The navigator the calling page lives in. */
+export function useNavigator(): NavigatorStack {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error('useNavigator: no navigator above this component');
+  return stack;
+}
+
+/** The route of the calling page, or none outside a navigator. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Lets the calling page refuse a pop: `callback` answers false to keep the page. */
+export function useWillPop(callback: WillPopCallback): void {
+  const route = useRoute();
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => route?.addWillPopCallback(() => latest.current()), [route]);
+}
