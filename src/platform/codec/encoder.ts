@@ -230,7 +230,7 @@ export class Encoder {
       // Float32Array: element count, padding to 4, data.
       this.writeArrayData(TAG_FLOAT32_ARRAY, array, 4);
     } else {
-      throw new EncodeError(`cannot encode a ${array.constructor.name}`);
+      throw new EncodeError(`${array.constructor.name} is not a typed array the codec carries`);
     }
   }
 
