@@ -1,0 +1,73 @@
+import {
+  type BaseOptions,
+  CancelToken,
+  HttpClient,
+  type Interceptor,
+  mergeBaseOptions,
+} from '../platform/http';
+import { addInterceptorChain } from './interceptor_chain';
+
+/** Both time-outs of the shared client, in milliseconds. */
+const DEFAULT_TIMEOUT = 30_000;
+
+export interface HttpManagerInit {
+  baseUrl?: string;
+  connectTimeout?: number;
+  receiveTimeout?: number;
+  /** Appended after the built-in chain; one already in the list is not added again. */
+  interceptors?: readonly Interceptor[];
+}
+
+/** Only `_internal` passes this, so only it builds a manager. */
+const INTERNAL = Symbol('HttpManager._internal');
+
+/** The process-wide holder of the shared HTTP client. */
+export class HttpManager {
+  private static shared: HttpManager | undefined;
+
+  // Both are set by `_internal`'s construction; the factory path returns before them.
+  readonly _client!: HttpClient;
+  /** Created with the manager; nothing in the module cancels it or hands it to a request. */
+  readonly _cancelToken!: CancelToken;
+
+  /** The single manager, created on first read. */
+  static get _instance(): HttpManager {
+    HttpManager.shared ??= HttpManager._internal();
+    return HttpManager.shared;
+  }
+
+  private static _internal(): HttpManager {
+    return new HttpManager(INTERNAL);
+  }
+
+  /** The factory: returns `_instance`. Only `_internal` can pass `INTERNAL`. */
+  constructor(construction?: typeof INTERNAL) {
+    if (construction !== INTERNAL) {
+      // biome-ignore lint/correctness/noConstructorReturn: the factory hands out the one instance.
+      return HttpManager._instance;
+    }
+    this._cancelToken = new CancelToken();
+    const options: BaseOptions = {
+      baseUrl: undefined,
+      connectTimeout: DEFAULT_TIMEOUT,
+      receiveTimeout: DEFAULT_TIMEOUT,
+      headers: {},
+    };
+    this._client = new HttpClient(options);
+    addInterceptorChain(this._client);
+  }
+
+  /** Merges the given values into the client's base options; absent ones keep theirs. */
+  init({ baseUrl, connectTimeout, receiveTimeout, interceptors = [] }: HttpManagerInit = {}): void {
+    this._client.options = mergeBaseOptions(this._client.options, {
+      baseUrl,
+      connectTimeout,
+      receiveTimeout,
+    });
+    for (const interceptor of interceptors) {
+      if (!this._client.interceptors.includes(interceptor)) {
+        this._client.interceptors.add(interceptor);
+      }
+    }
+  }
+}

@@ -1,0 +1,191 @@
+import axios, { type AxiosResponse } from 'axios';
+import { HttpError, type HttpErrorType } from './http_error';
+import { HttpResponse } from './http_response';
+import { encodeRequestBody } from './request_body';
+import type { RequestOptions } from './request_options';
+import { decodeResponseBody } from './response_body';
+
+/** The `fetchOptions` key through which a request learns that its headers have arrived. */
+const HEADERS_RECEIVED = 'onHeadersReceived';
+
+type HeaderAwareInit = RequestInit & { [HEADERS_RECEIVED]?: () => void };
+
+/**
+ * The fetch axios's fetch adapter is given. The adapter hands its `fetchOptions` on to this
+ * function and resolves only once the whole body is read, so the moment this fetch resolves
+ * is the one point that separates the connect phase from the receive phase, in Node and in
+ * the browser alike (the XHR and Node adapters report nothing between sending and the first
+ * body bytes).
+ */
+async function headerAwareFetch(input: RequestInfo | URL, init?: HeaderAwareInit) {
+  const { [HEADERS_RECEIVED]: onHeadersReceived, ...fetchInit } = init ?? {};
+  const response = await fetch(input, fetchInit);
+  onHeadersReceived?.();
+  return response;
+}
+
+/**
+ * Sends requests through one axios instance on its fetch adapter, with two timers of its
+ * own: the connect time-out runs from sending until the response headers arrive, the
+ * receive time-out from then until the whole body has arrived. axios's own `timeout`
+ * (which spans the whole exchange) stays off; status and body are judged here.
+ */
+export class FetchTransport {
+  private readonly engine = axios.create({
+    adapter: 'fetch',
+    env: { fetch: headerAwareFetch },
+    responseType: 'text',
+    transformResponse: [(text: unknown) => text],
+    validateStatus: () => true,
+  });
+
+  async send(request: RequestOptions): Promise<HttpResponse> {
+    checkSendable(request);
+    const body = encodeRequestBody(request);
+    const { cancelToken } = request;
+    if (cancelToken?.isCancelled) throw cancelled(request, cancelToken.error);
+
+    const controller = new AbortController();
+    let abortedBy: HttpErrorType | undefined;
+    const abort = (type: HttpErrorType) => {
+      abortedBy ??= type;
+      controller.abort();
+    };
+    let timer = setTimeout(() => abort('connectTimeout'), request.connectTimeout);
+    const onHeadersReceived = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort('receiveTimeout'), request.receiveTimeout);
+    };
+    const onCancel = () => abort('cancel');
+    cancelToken?.signal.addEventListener('abort', onCancel);
+
+    let answer: AxiosResponse<string>;
+    try {
+      answer = await this.engine.request<string>({
+        url: request.uri,
+        method: request.method,
+        headers: body.headers,
+        data: body.data,
+        signal: controller.signal,
+        fetchOptions: { [HEADERS_RECEIVED]: onHeadersReceived },
+      });
+    } catch (error) {
+      throw abortedBy === undefined
+        ? new HttpError({
+            type: 'connectionError',
+            message: `${request.method} ${request.uri}: no response (${describe(error)})`,
+            request,
+            cause: error,
+          })
+        : abortError(abortedBy, request, error);
+    } finally {
+      clearTimeout(timer);
+      cancelToken?.signal.removeEventListener('abort', onCancel);
+    }
+    return toResponse(request, answer);
+  }
+}
+
+/** Fails before anything is sent when the URL or a time-out cannot be used. */
+function checkSendable(request: RequestOptions): void {
+  const problem = urlProblem(request.uri) ?? timeoutProblem(request);
+  if (problem === undefined) return;
+  throw new HttpError({
+    type: 'badRequest',
+    message: `${request.method} ${request.uri}: ${problem}`,
+    request,
+  });
+}
+
+function urlProblem(uri: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return `"${uri}" is not an absolute URL (is the base URL set and valid?)`;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `"${url.protocol}" is not an HTTP scheme`;
+  }
+  return undefined;
+}
+
+function timeoutProblem(request: RequestOptions): string | undefined {
+  for (const [name, value] of [
+    ['connect', request.connectTimeout],
+    ['receive', request.receiveTimeout],
+  ] as const) {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+      return `the ${name} time-out must be a positive number of milliseconds, got ${String(value)}`;
+    }
+  }
+  return undefined;
+}
+
+function toResponse(request: RequestOptions, answer: AxiosResponse<string>): HttpResponse {
+  const text = typeof answer.data === 'string' ? answer.data : String(answer.data ?? '');
+  const decoded = decodeResponseBody(text, request.responseType);
+  const accepted = answer.status >= 200 && answer.status < 300;
+  const response = new HttpResponse({
+    request,
+    status: answer.status,
+    statusMessage: answer.statusText,
+    headers: responseHeaders(answer),
+    data: decoded.ok ? decoded.data : text,
+  });
+  if (!accepted) {
+    throw new HttpError({
+      type: 'badStatus',
+      message:
+        `${request.method} ${request.uri}: HTTP ${answer.status} ${answer.statusText}`.trimEnd(),
+      request,
+      response,
+    });
+  }
+  if (!decoded.ok) {
+    throw new HttpError({
+      type: 'badBody',
+      message: `${request.method} ${request.uri}: the response body is not JSON (${decoded.reason})`,
+      request,
+      response,
+    });
+  }
+  return response;
+}
+
+function responseHeaders(answer: AxiosResponse): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value);
+  }
+  return headers;
+}
+
+function abortError(type: HttpErrorType, request: RequestOptions, cause: unknown): HttpError {
+  if (type === 'cancel') return cancelled(request, request.cancelToken?.error);
+  const message =
+    type === 'connectTimeout'
+      ? `no response headers within the connect time-out of ${request.connectTimeout} ms`
+      : `the body did not arrive in full within the receive time-out of ${request.receiveTimeout} ms`;
+  return new HttpError({
+    type,
+    message: `${request.method} ${request.uri}: ${message}`,
+    request,
+    cause,
+  });
+}
+
+function cancelled(request: RequestOptions, tokenError: HttpError | undefined): HttpError {
+  return new HttpError({
+    type: 'cancel',
+    message: `${request.method} ${request.uri}: ${tokenError?.message ?? 'cancelled'}`,
+    request,
+    cause: tokenError,
+  });
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+}

@@ -1,0 +1,74 @@
+import type { BaseOptions } from './base_options';
+import { FetchTransport } from './fetch_transport';
+import { type HttpError, toHttpError } from './http_error';
+import { HttpResponse } from './http_response';
+import { InterceptorList } from './interceptor';
+import { buildRequestOptions, type RequestConfig, type RequestOptions } from './request_options';
+
+/**
+ * An HTTP client on base options and an ordered interceptor chain. Each request walks the
+ * chain in list order three ways: every element's `onRequest`, then after the network
+ * every element's `onResponse`, or on any failure every element's `onError`. It resolves
+ * with the response or rejects with an `HttpError`, never with anything else.
+ */
+export class HttpClient {
+  readonly interceptors = new InterceptorList();
+  private readonly transport = new FetchTransport();
+  private current: BaseOptions;
+
+  constructor(options: BaseOptions) {
+    this.current = options;
+  }
+
+  get options(): BaseOptions {
+    return this.current;
+  }
+
+  /** Installs a new base options record; requests already under way keep theirs. */
+  set options(options: BaseOptions) {
+    this.current = options;
+  }
+
+  request<T = unknown>(path: string, config: RequestConfig = {}): Promise<HttpResponse<T>> {
+    return this.fetch(buildRequestOptions(this.current, path, config));
+  }
+
+  get<T = unknown>(path: string, config: Omit<RequestConfig, 'method'> = {}) {
+    return this.request<T>(path, { ...config, method: 'GET' });
+  }
+
+  post<T = unknown>(path: string, data?: unknown, config: Omit<RequestConfig, 'method'> = {}) {
+    return this.request<T>(path, { ...config, method: 'POST', data });
+  }
+
+  /** Sends a request whose options are already built, such as one being sent again. */
+  async fetch<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
+    const chain = [...this.interceptors];
+    let request = options;
+    try {
+      for (const interceptor of chain) {
+        const next = await interceptor.onRequest(request);
+        if (next instanceof HttpResponse) return next as HttpResponse<T>;
+        request = next;
+      }
+      let response = await this.transport.send(request);
+      for (const interceptor of chain) {
+        response = await interceptor.onResponse(response);
+      }
+      return response as HttpResponse<T>;
+    } catch (thrown) {
+      let error: HttpError = toHttpError(thrown, request);
+      for (const interceptor of chain) {
+        let next: HttpError | HttpResponse;
+        try {
+          next = await interceptor.onError(error);
+        } catch (hookError) {
+          next = toHttpError(hookError, request);
+        }
+        if (next instanceof HttpResponse) return next as HttpResponse<T>;
+        error = next;
+      }
+      throw error;
+    }
+  }
+}

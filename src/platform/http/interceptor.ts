@@ -1,0 +1,52 @@
+import type { HttpError } from './http_error';
+import type { HttpResponse } from './http_response';
+import type { RequestOptions } from './request_options';
+
+type Awaitable<T> = T | Promise<T>;
+
+/**
+ * One element of a client's chain. The client calls every element in list order, for the
+ * request, then for the response or the error. The defaults pass everything on unchanged.
+ *
+ * - `onRequest` passes on the request (or a changed copy), or answers it with a response:
+ *   that response is the result, the rest of the chain and the network are skipped.
+ * - `onResponse` passes on the response, or throws to turn it into an error.
+ * - `onError` passes on the error (or another one), or recovers with a response: that
+ *   response is the result.
+ *
+ * Whatever a hook throws goes on as an error, as an `HttpError`.
+ */
+export class Interceptor {
+  onRequest(request: RequestOptions): Awaitable<RequestOptions | HttpResponse> {
+    return request;
+  }
+
+  onResponse(response: HttpResponse): Awaitable<HttpResponse> {
+    return response;
+  }
+
+  onError(error: HttpError): Awaitable<HttpError | HttpResponse> {
+    return error;
+  }
+}
+
+/** A client's interceptors in insertion order. */
+export class InterceptorList implements Iterable<Interceptor> {
+  private readonly items: Interceptor[] = [];
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  add(interceptor: Interceptor): void {
+    this.items.push(interceptor);
+  }
+
+  includes(interceptor: Interceptor): boolean {
+    return this.items.includes(interceptor);
+  }
+
+  [Symbol.iterator](): Iterator<Interceptor> {
+    return this.items[Symbol.iterator]();
+  }
+}

@@ -1,0 +1,42 @@
+import { HttpError } from './http_error';
+import { headerValue, type RequestOptions } from './request_options';
+
+export interface EncodedBody {
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/**
+ * The body as sent: plain objects and arrays as JSON (with a JSON content type unless the
+ * request names one); anything else (text, bytes, form data) goes to the engine as it is.
+ */
+export function encodeRequestBody(request: RequestOptions): EncodedBody {
+  const { data, headers } = request;
+  if (!isJsonValue(data)) return { data, headers: { ...headers } };
+  let text: string;
+  try {
+    text = JSON.stringify(data);
+  } catch (error) {
+    throw new HttpError({
+      type: 'badRequest',
+      message: `${request.method} ${request.uri}: the request body cannot be sent as JSON (${String(error)})`,
+      request,
+      cause: error,
+    });
+  }
+  const contentType = headerValue(headers, 'content-type');
+  return {
+    data: text,
+    headers:
+      contentType === undefined
+        ? { ...headers, 'Content-Type': 'application/json' }
+        : { ...headers },
+  };
+}
+
+function isJsonValue(data: unknown): boolean {
+  if (Array.isArray(data)) return true;
+  if (typeof data !== 'object' || data === null) return false;
+  const prototype = Object.getPrototypeOf(data);
+  return prototype === Object.prototype || prototype === null;
+}

@@ -1,0 +1,106 @@
+import type { BaseOptions } from './base_options';
+import type { CancelToken } from './cancel_token';
+
+/** How the response body is decoded: parsed JSON, or the text as it came. */
+export type ResponseType = 'json' | 'text';
+
+/** One request as the chain sees it; interceptors pass on changed copies, never mutate. */
+export interface RequestOptions {
+  /** Upper case. */
+  readonly method: string;
+  /** Base URL, path and query as they will be sent. */
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly data: unknown;
+  readonly connectTimeout: number;
+  readonly receiveTimeout: number;
+  readonly responseType: ResponseType;
+  readonly cancelToken: CancelToken | undefined;
+  /** Per-request settings read by interceptors. */
+  readonly extra: Readonly<Record<string, unknown>>;
+}
+
+/** What a caller may give for one request. */
+export interface RequestConfig {
+  method?: string;
+  queryParameters?: Record<string, unknown>;
+  headers?: Record<string, unknown>;
+  data?: unknown;
+  responseType?: ResponseType;
+  cancelToken?: CancelToken;
+  extra?: Record<string, unknown>;
+}
+
+export function buildRequestOptions(
+  base: BaseOptions,
+  path: string,
+  config: RequestConfig,
+): RequestOptions {
+  return {
+    method: (config.method ?? 'GET').toUpperCase(),
+    uri: withQuery(joinUrl(base.baseUrl, path), config.queryParameters ?? {}),
+    headers: mergeHeaders(headerStrings(base.headers), headerStrings(config.headers ?? {})),
+    data: config.data,
+    connectTimeout: base.connectTimeout,
+    receiveTimeout: base.receiveTimeout,
+    responseType: config.responseType ?? 'json',
+    cancelToken: config.cancelToken,
+    extra: { ...config.extra },
+  };
+}
+
+/** The value of header `name` (any case), if present. */
+export function headerValue(
+  headers: Readonly<Record<string, string>>,
+  name: string,
+): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
+}
+
+const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:/i;
+
+/** `path` under `baseUrl` (one slash between them), or `path` alone when it is absolute. */
+function joinUrl(baseUrl: string | undefined, path: string): string {
+  if (baseUrl === undefined || ABSOLUTE_URL.test(path)) return path;
+  if (path === '') return baseUrl;
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function withQuery(uri: string, parameters: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(parameters)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item !== undefined && item !== null) query.append(key, String(item));
+    }
+  }
+  const text = query.toString();
+  if (text === '') return uri;
+  return `${uri}${uri.includes('?') ? '&' : '?'}${text}`;
+}
+
+/** `base` with `overrides` in place of the headers of the same name in any case. */
+function mergeHeaders(
+  base: Record<string, string>,
+  overrides: Record<string, string>,
+): Record<string, string> {
+  const replaced = new Set(Object.keys(overrides).map((name) => name.toLowerCase()));
+  const merged: Record<string, string> = {};
+  for (const [name, value] of Object.entries(base)) {
+    if (!replaced.has(name.toLowerCase())) merged[name] = value;
+  }
+  return { ...merged, ...overrides };
+}
+
+/** Header values as sent: absent ones dropped, lists joined, the rest as text. */
+function headerStrings(headers: Readonly<Record<string, unknown>>): Record<string, string> {
+  const strings: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || value === null) continue;
+    strings[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return strings;
+}
