@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Bridge, type BridgeWindow, ChannelError, readHostPlatform } from './index';
+import { FakeHost } from './testing/fake_host';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+/** Lets promise callbacks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A bridge on a fake host that echoes payloads on channel "echo", recording them. */
+function echoBridge(host = new FakeHost()) {
+  const bridge = Bridge.install(host.win);
+  const seen: number[][] = [];
+  bridge.setChannelHandler('echo', (payload) => {
+    seen.push([...payload]);
+    return payload;
+  });
+  return { host, bridge, seen };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('installing', () => {
+  it('defines receive at once and keeps the other members of merchantModule', () => {
+    const updateMetrics = () => {};
+    const win: BridgeWindow = { merchantModule: { updateMetrics } };
+    const bridge = Bridge.install(win);
+    expect(win.merchantModule).toMatchObject({ updateMetrics, receive: expect.any(Function) });
+    expect(Bridge.install(win)).toBe(bridge);
+  });
+
+  it.each([
+    {
+      name: 'android host',
+      host: { platform: 'android', postMessage() {} },
+      platform: 'android',
+      hasHost: true,
+    },
+    {
+      name: 'ios host',
+      host: { platform: 'ios', postMessage() {} },
+      platform: 'ios',
+      hasHost: true,
+    },
+    {
+      name: 'unknown platform',
+      host: { platform: 'web', postMessage() {} },
+      platform: 'none',
+      hasHost: true,
+    },
+    { name: 'no platform', host: { postMessage() {} }, platform: 'none', hasHost: true },
+    {
+      name: 'postMessage not callable',
+      host: { platform: 'ios', postMessage: 'x' },
+      platform: 'ios',
+      hasHost: false,
+    },
+    { name: 'bridge not an object', host: 'android', platform: 'none', hasHost: false },
+    { name: 'no bridge', host: undefined, platform: 'none', hasHost: false },
+  ])('$name', ({ host, platform, hasHost }) => {
+    const win: BridgeWindow = { merchantHostBridge: host };
+    expect(readHostPlatform(win)).toBe(platform);
+    const bridge = Bridge.install(win);
+    expect(bridge.platform).toBe(platform);
+    expect(bridge.hasHost).toBe(hasHost);
+  });
+
+  it('without a host, rejects sends with "no_host" and answers nothing', async () => {
+    const win: BridgeWindow = {};
+    const bridge = Bridge.install(win);
+    bridge.listen();
+    await expect(bridge.send('echo', bytes(1))).rejects.toMatchObject({
+      name: 'ChannelError',
+      code: 'no_host',
+    });
+    expect(bridge.pendingReplyCount).toBe(0);
+  });
+});
+
+describe('receiving', () => {
+  it('queues frames that arrive before listen and handles them in order once it listens', async () => {
+    const { host, bridge, seen } = echoBridge();
+    const sent = bridge.send('echo', bytes());
+    host.sendMessage('echo', bytes(1));
+    host.deliver('not base64!');
+    host.sendMessage('echo', bytes(2));
+    host.deliverFrame({ kind: 'reply', id: 1, payload: bytes(9) });
+    host.sendMessage('echo', bytes(3));
+    expect(seen).toEqual([]);
+    expect(host.replies).toEqual([]);
+
+    bridge.listen();
+    bridge.listen();
+    expect(seen).toEqual([[1], [2], [3]]);
+    expect(host.replies).toEqual([
+      { kind: 'reply', id: 1, payload: bytes(1) },
+      { kind: 'reply', id: 2, payload: bytes(2) },
+      { kind: 'reply', id: 3, payload: bytes(3) },
+    ]);
+    await expect(sent).resolves.toEqual(bytes(9));
+  });
+
+  it('handles a frame delivered from inside a handler after the one being handled', () => {
+    const host = new FakeHost();
+    const bridge = Bridge.install(host.win);
+    const order: string[] = [];
+    bridge.setChannelHandler('first', () => {
+      host.sendMessage('second', bytes());
+      order.push('first');
+      return bytes();
+    });
+    bridge.setChannelHandler('second', () => {
+      order.push('second');
+      return bytes();
+    });
+    bridge.listen();
+    host.sendMessage('first', bytes());
+    expect(order).toEqual(['first', 'second']);
+  });
+
+  // Each bad input: what the host gets back, and the module still answers the next message.
+  it.each([
+    { name: 'malformed base64', deliver: (host: FakeHost) => host.deliver('AQ'), reply: null },
+    { name: 'not text', deliver: (host: FakeHost) => host.deliver(42), reply: null },
+    {
+      name: 'frame too short for an id',
+      deliver: (host: FakeHost) => host.deliver('AAEA'),
+      reply: null,
+    },
+    {
+      name: 'unknown kind byte',
+      deliver: (host: FakeHost) => host.deliver(btoa('\x07\x05\x00\x00\x00')),
+      reply: null,
+    },
+    {
+      name: 'reply nobody waits for',
+      deliver: (host: FakeHost) => host.deliverFrame({ kind: 'reply', id: 77, payload: bytes(1) }),
+      reply: null,
+    },
+    {
+      name: 'message for an unknown channel',
+      deliver: (host: FakeHost) =>
+        host.deliverFrame({ kind: 'message', id: 5, channel: 'nope', payload: bytes(1) }),
+      reply: { kind: 'reply', id: 5, payload: bytes() },
+    },
+    {
+      name: 'message with a cut-off channel name',
+      deliver: (host: FakeHost) => host.deliver(btoa('\x00\x05\x00\x00\x00\x09\x00ab')),
+      reply: { kind: 'reply', id: 5, payload: bytes() },
+    },
+  ])('$name', ({ deliver, reply }) => {
+    const { host, bridge } = echoBridge();
+    bridge.listen();
+    deliver(host);
+    expect(host.replies).toEqual(reply === null ? [] : [reply]);
+    host.deliverFrame({ kind: 'message', id: 6, channel: 'echo', payload: bytes(4) });
+    expect(host.replies.at(-1)).toEqual({ kind: 'reply', id: 6, payload: bytes(4) });
+  });
+
+  it('replies once an async handler resolves', async () => {
+    const host = new FakeHost();
+    const bridge = Bridge.install(host.win);
+    bridge.setChannelHandler('later', async (payload) => payload.subarray(1));
+    bridge.listen();
+    host.sendMessage('later', bytes(1, 2));
+    expect(host.replies).toEqual([]);
+    await settle();
+    expect(host.replies).toEqual([{ kind: 'reply', id: 1, payload: bytes(2) }]);
+  });
+
+  it('answers a failing handler with an empty reply and passes the failure on', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('queueMicrotask', (task: () => void) => {
+      try {
+        task();
+      } catch (error) {
+        reported.push(error);
+      }
+    });
+    const host = new FakeHost();
+    const bridge = Bridge.install(host.win);
+    const failure = new Error('handler broke');
+    bridge.setChannelHandler('sync', () => {
+      throw failure;
+    });
+    bridge.setChannelHandler('async', () => Promise.reject(failure));
+    bridge.listen();
+    host.sendMessage('sync', bytes());
+    host.sendMessage('async', bytes());
+    await settle();
+    expect(host.replies).toEqual([
+      { kind: 'reply', id: 1, payload: bytes() },
+      { kind: 'reply', id: 2, payload: bytes() },
+    ]);
+    expect(reported).toEqual([failure, failure]);
+  });
+});
+
+describe('sending', () => {
+  it('numbers messages from 1 up, frames them and settles each with its own reply', async () => {
+    const { host, bridge } = echoBridge();
+    bridge.listen();
+    const first = bridge.send('a', bytes(1));
+    const second = bridge.send('b', bytes(2));
+    expect(host.messages).toEqual([
+      { kind: 'message', id: 1, channel: 'a', payload: bytes(1) },
+      { kind: 'message', id: 2, channel: 'b', payload: bytes(2) },
+    ]);
+    expect(bridge.pendingReplyCount).toBe(2);
+
+    host.deliverFrame({ kind: 'reply', id: 2, payload: bytes(20) });
+    host.deliverFrame({ kind: 'reply', id: 1, payload: bytes() });
+    await expect(second).resolves.toEqual(bytes(20));
+    await expect(first).resolves.toEqual(bytes());
+    expect(bridge.pendingReplyCount).toBe(0);
+
+    // A second reply to a settled message changes nothing.
+    host.deliverFrame({ kind: 'reply', id: 1, payload: bytes(5) });
+    expect(bridge.pendingReplyCount).toBe(0);
+  });
+
+  it('rejects with "send_failed" when the host does not take the frame', async () => {
+    const win: BridgeWindow = {
+      merchantHostBridge: {
+        postMessage() {
+          throw new Error('bridge gone');
+        },
+      },
+    };
+    const bridge = Bridge.install(win);
+    const error = await bridge.send('a', bytes()).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ChannelError);
+    expect(error).toMatchObject({ code: 'send_failed', details: new Error('bridge gone') });
+    expect(bridge.pendingReplyCount).toBe(0);
+  });
+});

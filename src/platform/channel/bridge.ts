@@ -1,0 +1,217 @@
+import { decodeBase64, encodeBase64 } from './base64';
+import { ChannelError } from './channel_error';
+import { decodeFrame, encodeFrame, type Frame } from './frame';
+import { FrameError } from './frame_error';
+import { type HostPlatform, readHostPlatform } from './host_platform';
+
+/**
+ * The part of `window` the bridge uses. The host defines `merchantHostBridge` before the page's
+ * scripts run; the bridge adds `receive` to `merchantModule`, keeping its other members.
+ */
+export interface BridgeWindow {
+  merchantHostBridge?: unknown;
+  merchantModule?: unknown;
+}
+
+export type ChannelHandler = (payload: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+
+interface HostEndpoint {
+  postMessage(frame: string): void;
+}
+
+interface PendingReply {
+  resolve(payload: Uint8Array): void;
+  reject(error: unknown): void;
+}
+
+const MAX_MESSAGE_ID = 0xffffffff;
+const NO_HANDLER = new Uint8Array(0);
+const bridges = new WeakMap<BridgeWindow, Bridge>();
+
+/**
+ * Carries framed payloads between the module and the native host as base64 text: numbers the
+ * module's messages, matches replies to them and answers every host message that has an id.
+ * Frames that arrive before `listen` are queued and handled in order once it is called.
+ */
+export class Bridge {
+  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly pending = new Map<number, PendingReply>();
+  private readonly queue: string[] = [];
+  private listening = false;
+  private draining = false;
+  private lastId = 0;
+
+  private constructor(
+    private readonly host: HostEndpoint | null,
+    readonly platform: HostPlatform,
+  ) {}
+
+  /**
+   * The bridge of `win`, created on the first call: `merchantModule.receive` is defined at once,
+   * so that no frame is lost before the module listens.
+   */
+  static install(win: BridgeWindow): Bridge {
+    const existing = bridges.get(win);
+    if (existing) return existing;
+    const bridge = new Bridge(readHostEndpoint(win), readHostPlatform(win));
+    const entryPoints =
+      typeof win.merchantModule === 'object' && win.merchantModule !== null
+        ? (win.merchantModule as Record<string, unknown>)
+        : {};
+    entryPoints.receive = (frame: unknown) => bridge.receive(frame);
+    win.merchantModule = entryPoints;
+    bridges.set(win, bridge);
+    return bridge;
+  }
+
+  /** False when the module runs without a host: then `send` rejects with code "no_host". */
+  get hasHost(): boolean {
+    return this.host !== null;
+  }
+
+  /** Messages sent and still waiting for their reply. */
+  get pendingReplyCount(): number {
+    return this.pending.size;
+  }
+
+  /** Answers the host's messages on `channel`, replacing any earlier handler. */
+  setChannelHandler(channel: string, handler: ChannelHandler): void {
+    this.handlers.set(channel, handler);
+  }
+
+  /** Sends a message and resolves with the payload of its reply (empty: no handler). */
+  send(channel: string, payload: Uint8Array): Promise<Uint8Array> {
+    const host = this.host;
+    if (host === null) {
+      return Promise.reject(new ChannelError('no_host', `no host to send to on "${channel}"`));
+    }
+    const id = this.nextId();
+    let text: string;
+    try {
+      text = encodeBase64(encodeFrame({ kind: 'message', id, channel, payload }));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        host.postMessage(text);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(new ChannelError('send_failed', `host did not take message ${id}`, error));
+      }
+    });
+  }
+
+  /** Starts handling frames: the queued ones in order, then each as it arrives. */
+  listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.drain();
+  }
+
+  private receive(frame: unknown): void {
+    // Only text can be a frame; anything else carries no id to answer and is dropped by design.
+    if (typeof frame !== 'string') return;
+    this.queue.push(frame);
+    if (this.listening && !this.draining) this.drain();
+  }
+
+  /** Handles queued frames in order; a frame arriving meanwhile (from a handler) waits its turn. */
+  private drain(): void {
+    this.draining = true;
+    try {
+      for (let text = this.queue.shift(); text !== undefined; text = this.queue.shift()) {
+        this.handle(text);
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private handle(text: string): void {
+    let frame: Frame;
+    try {
+      frame = decodeFrame(decodeBase64(text));
+    } catch (error) {
+      if (!(error instanceof FrameError)) throw error;
+      // An unreadable frame is dropped by design: without an id there is nobody to tell. A
+      // message whose id could be read still gets its empty reply.
+      if (error.messageId !== null) this.reply(error.messageId, NO_HANDLER);
+      return;
+    }
+    if (frame.kind === 'reply') {
+      // A reply nobody waits for is dropped by design: its message was answered already or
+      // never sent.
+      const waiting = this.pending.get(frame.id);
+      this.pending.delete(frame.id);
+      waiting?.resolve(frame.payload);
+      return;
+    }
+    this.dispatch(frame.id, frame.channel, frame.payload);
+  }
+
+  private dispatch(id: number, channel: string, payload: Uint8Array): void {
+    const handler = this.handlers.get(channel);
+    if (handler === undefined) {
+      this.reply(id, NO_HANDLER);
+      return;
+    }
+    let result: Uint8Array | Promise<Uint8Array>;
+    try {
+      result = handler(payload);
+    } catch (error) {
+      this.replyAfterFailure(id, error);
+      return;
+    }
+    if (result instanceof Uint8Array) this.reply(id, result);
+    else
+      result.then(
+        (reply) => this.reply(id, reply),
+        (error: unknown) => this.replyAfterFailure(id, error),
+      );
+  }
+
+  /**
+   * A handler that fails has broken its promise to answer. The host still gets an empty reply
+   * so it is not left waiting, and the failure goes on to the page's error reporting.
+   */
+  private replyAfterFailure(id: number, error: unknown): void {
+    this.reply(id, NO_HANDLER);
+    reportLater(error);
+  }
+
+  private reply(id: number, payload: Uint8Array): void {
+    // Without a host there is nobody to answer.
+    if (this.host === null) return;
+    try {
+      this.host.postMessage(encodeBase64(encodeFrame({ kind: 'reply', id, payload })));
+    } catch (error) {
+      reportLater(new ChannelError('send_failed', `host did not take the reply to ${id}`, error));
+    }
+  }
+
+  /** Ids run from 1 to 2^32 − 1, then start at 1 again, skipping ids still waiting. */
+  private nextId(): number {
+    do {
+      this.lastId = this.lastId === MAX_MESSAGE_ID ? 1 : this.lastId + 1;
+    } while (this.pending.has(this.lastId));
+    return this.lastId;
+  }
+}
+
+function readHostEndpoint(win: BridgeWindow): HostEndpoint | null {
+  const host = win.merchantHostBridge;
+  if (typeof host !== 'object' || host === null) return null;
+  // Called as a method of the host's object: some hosts' injected objects need it as `this`.
+  return typeof (host as { postMessage?: unknown }).postMessage === 'function'
+    ? (host as HostEndpoint)
+    : null;
+}
+
+/** Rethrows outside the current call, where the page's error reporting sees it. */
+function reportLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}

@@ -1,0 +1,6 @@
+// The bridge to the native host: framed base64 messages over the WebView, and method channels.
+export { Bridge, type BridgeWindow, type ChannelHandler } from './bridge';
+export { ChannelError } from './channel_error';
+export { type HostPlatform, readHostPlatform } from './host_platform';
+export { type MethodCallHandler, MethodChannel } from './method_channel';
+export { PAGE_CONTAINER_CHANNEL } from './page_container_channel';
