@@ -1,0 +1,28 @@
+import { ChannelError } from '../channel';
+
+/** A host call whose argument is not as the protocol says; nothing was changed. */
+export class HostArgumentError extends ChannelError {
+  constructor(
+    readonly method: string,
+    /** The offending key, or null for the call's argument as a whole. */
+    readonly key: string | null,
+    problem: string,
+  ) {
+    super(
+      'invalid_argument',
+      `"${method}": ${key === null ? 'the argument' : `"${key}"`} ${problem}`,
+      null,
+    );
+  }
+}
+
+/** A host call the containers refuse as they stand; nothing was changed. */
+export class ContainerStateError extends ChannelError {
+  constructor(
+    readonly method: string,
+    readonly uniqueId: string,
+    reason: string,
+  ) {
+    super('invalid_state', `"${method}" for "${uniqueId}": ${reason}`, null);
+  }
+}

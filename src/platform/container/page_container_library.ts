@@ -1,0 +1,393 @@
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { AppBinding, isReleaseBuild } from '../app';
+import { type HostPlatform, MethodChannel, PAGE_CONTAINER_CHANNEL } from '../channel';
+import type { FrameScheduler } from '../frames';
+import {
+  NavigatorAction,
+  type NavigatorObserver,
+  NavigatorStack,
+  type NavigatorUpdate,
+  type RootBuilder,
+  Route,
+  type RouteSettings,
+  type RouteTransition,
+} from '../navigator';
+import { type ContainerDocument, layerDocument } from './container_document';
+import { ContainerStateError } from './container_errors';
+import { ContainerLayers } from './container_layers';
+import { ContainerOrder } from './container_order';
+import { type ContainerDebugHooks, installDebugHooks } from './debug_hooks';
+import { DrawnContainers } from './drawn_containers';
+import {
+  type ContainerCall,
+  type LifecycleEvent,
+  readContainerCall,
+  readEvent,
+  readPageStartReply,
+} from './host_arguments';
+import { closePageArgs, HostMethod, ModuleMethod, shownContainerChangedArgs } from './host_methods';
+import type { PageBuilder, PostPushCallback } from './page_builder';
+import { PageContainer, ROOT_CONTAINER_ID } from './page_container';
+
+/** The part of a method channel the library uses. */
+export interface ContainerChannel {
+  setMethodCallHandler(handler: (method: string, args: unknown) => unknown): void;
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+/** The library's collaborators; `instance()` wires the real ones. */
+export interface PageContainerLibraryOptions {
+  channel: ContainerChannel;
+  /** Starts handling the host's calls, the queued ones first. */
+  listen: () => void;
+  frames: FrameScheduler;
+  platform: HostPlatform;
+  setTimeout: (callback: () => void, ms: number) => unknown;
+  document?: ContainerDocument;
+}
+
+/** The follow-up frame of the host's "scheduleFrame" event. */
+const FOLLOW_UP_FRAME_MS = 250;
+
+/** Name of a container's own page: a push of it builds the container's page again. */
+const OWN_PAGE_NAME = '/';
+
+/**
+ * The module's side of the host's page containers: keeps the containers and their order,
+ * answers the host's calls on the page-container channel, tells the host which container is
+ * shown and asks it to close one, and draws the containers around the app's navigator.
+ */
+export class PageContainerLibrary {
+  private static current: PageContainerLibrary | null = null;
+
+  private readonly pageBuilders = new Map<string, PageBuilder>();
+  private readonly observers = new Set<NavigatorObserver>();
+  private postPush: PostPushCallback | null = null;
+  private readonly root = new PageContainer(ROOT_CONTAINER_ID, ROOT_CONTAINER_ID, null, null);
+  private readonly order = new ContainerOrder(this.root);
+  private readonly drawn = new DrawnContainers(this.order);
+  private readonly document: ContainerDocument;
+  private lastShownId: string | null = null;
+  private foreground = true;
+  private drawPending = false;
+  private startupScheduled = false;
+  private releaseRootNavigator: (() => void) | null = null;
+
+  constructor(private readonly options: PageContainerLibraryOptions) {
+    this.document = options.document ?? layerDocument;
+    options.channel.setMethodCallHandler((method, args) => this.handleCall(method, args));
+  }
+
+  /** The process-wide library, created on the first call on the app's bridge and frames. */
+  static instance(): PageContainerLibrary {
+    if (!PageContainerLibrary.current) {
+      const binding = AppBinding.instance;
+      const library = new PageContainerLibrary({
+        channel: new MethodChannel(PAGE_CONTAINER_CHANNEL, binding.bridge),
+        listen: () => binding.bridge.listen(),
+        frames: binding.frames,
+        platform: binding.bridge.platform,
+        setTimeout: (callback, ms) => binding.win.setTimeout(callback, ms),
+      });
+      if (!isReleaseBuild()) installDebugHooks(binding.win, library.debugHooks());
+      PageContainerLibrary.current = library;
+    }
+    return PageContainerLibrary.current;
+  }
+
+  /**
+   * Adds page builders by page name, replacing one already there; then starts handling the
+   * host's calls.
+   */
+  registerPageBuilders(builders: ReadonlyMap<string, PageBuilder> | null | undefined): void {
+    for (const [pageName, builder] of builders ?? []) this.pageBuilders.set(pageName, builder);
+    this.options.listen();
+  }
+
+  /** Tells `observer` of every change on the page stacks of the host's containers. */
+  addNavigatorObserver(observer: NavigatorObserver): void {
+    this.observers.add(observer);
+  }
+
+  /**
+   * The root builder that draws the containers around the app's navigator; `postPush` is
+   * told of later pushes in every container. The first call starts the start-up exchange.
+   */
+  rootBuilder(postPush: PostPushCallback): RootBuilder {
+    this.postPush = postPush;
+    this.scheduleStartup();
+    return (navigator, navigatorView) => {
+      this.attachRootNavigator(navigator);
+      return createElement(ContainerLayers, {
+        drawn: this.drawn,
+        root: this.root,
+        rootView: navigatorView,
+      });
+    };
+  }
+
+  /** True unless the host's last app-level event was "background". */
+  get isForeground(): boolean {
+    return this.foreground;
+  }
+
+  /** A view of the containers for tests of non-release builds. */
+  debugHooks(): ContainerDebugHooks {
+    return {
+      containers: () =>
+        [this.order.shown, ...[...this.order.behind].reverse()].map((container) => ({
+          uniqueId: container.uniqueId,
+          pageName: container.pageName,
+          pages: container.navigator?.routes.length ?? 0,
+        })),
+      pushNamed: (uniqueId, routeName) => {
+        const navigator = this.order.find(uniqueId)?.navigator;
+        if (!navigator) {
+          throw new ContainerStateError('pushNamed', uniqueId, 'no container with a page stack');
+        }
+        void navigator.pushNamed(routeName);
+      },
+    };
+  }
+
+  private handleCall(method: string, args: unknown): null {
+    if (method === HostMethod.event) {
+      this.handleEvent(readEvent(args));
+      return null;
+    }
+    const call = readContainerCall(method, args);
+    switch (method) {
+      case HostMethod.willShow:
+        if (!this.order.find(call.uniqueId)) this.create(call);
+        if (this.options.platform === 'ios') this.refreshAccessibility();
+        break;
+      case HostMethod.didShow:
+        this.show(call);
+        this.refreshAccessibility();
+        break;
+      case HostMethod.willDealloc:
+        this.remove(call.uniqueId);
+        break;
+      default:
+        // The other calls, known or not, change nothing the module's code sees.
+        break;
+    }
+    return null;
+  }
+
+  private handleEvent(event: LifecycleEvent | null): void {
+    switch (event?.type) {
+      case 'backPressedCallback':
+        if (event.uniqueId !== null) void this.backPress(event.uniqueId);
+        break;
+      case 'foreground':
+        this.foreground = true;
+        break;
+      case 'background':
+        this.foreground = false;
+        break;
+      case 'scheduleFrame':
+        this.options.frames.scheduleForcedFrame();
+        this.options.setTimeout(() => this.options.frames.scheduleFrame(), FOLLOW_UP_FRAME_MS);
+        break;
+      case undefined:
+        break;
+    }
+  }
+
+  /** A show request: announce the shown one at once, bring one forward, or create one. */
+  private show(call: ContainerCall): void {
+    if (this.order.shown.uniqueId === call.uniqueId) {
+      this.send(ModuleMethod.shownContainerChanged, shownContainerChangedArgs(call.uniqueId, null));
+      return;
+    }
+    const behind = this.order.find(call.uniqueId);
+    if (!behind) {
+      this.create(call);
+      return;
+    }
+    this.order.bringToFront(behind);
+    this.orderChanged();
+  }
+
+  private create(call: ContainerCall): void {
+    const container = new PageContainer(call.uniqueId, call.pageName, call.params, null);
+    container.navigator = this.hostNavigator(container);
+    this.order.bringToFront(container);
+    this.orderChanged();
+    this.options.frames.addFrameCallback(() => this.buildFirstPage(container));
+  }
+
+  private remove(uniqueId: string): void {
+    const removal = this.order.remove(uniqueId);
+    if (removal === 'refused') {
+      throw new ContainerStateError(
+        HostMethod.willDealloc,
+        uniqueId,
+        'it is shown and no container is behind it',
+      );
+    }
+    if (removal !== 'notFound') this.orderChanged();
+  }
+
+  /**
+   * Goes back in `uniqueId`'s container once its top page agrees: pops a page, or asks the
+   * host to close the container when only its first page is left.
+   */
+  private async backPress(uniqueId: string): Promise<void> {
+    const container = this.order.find(uniqueId);
+    const navigator = container?.navigator;
+    if (!container || !navigator) return;
+    const top = navigator.top;
+    if (top && !(await top.willPop())) return;
+    // The container or its top page may have gone while the page was asked.
+    if (this.order.find(uniqueId) !== container || navigator.top !== top) return;
+    if (navigator.canPop()) navigator.pop();
+    else this.closePage(container);
+  }
+
+  private closePage(container: PageContainer): void {
+    this.send(ModuleMethod.closePage, closePageArgs(container.uniqueId, this.order.shown.params));
+  }
+
+  /** A host container's page stack: "/" is its own page, other names the app's routes. */
+  private hostNavigator(container: PageContainer): NavigatorStack {
+    const navigator = new NavigatorStack({
+      onGenerateRoute: (settings) =>
+        (settings.name ?? OWN_PAGE_NAME) === OWN_PAGE_NAME
+          ? this.ownPageRoute(container, settings)
+          : (this.root.navigator?.routeFor(settings.name ?? OWN_PAGE_NAME, settings.arguments) ??
+            null),
+      observers: () => this.observers,
+      onPopLastRoute: () => this.closePage(container),
+    });
+    navigator.listen((update) => this.afterChange(container, update));
+    return navigator;
+  }
+
+  private ownPageRoute(
+    container: PageContainer,
+    settings: RouteSettings,
+    transition?: RouteTransition,
+  ): Route {
+    return new Route({
+      settings,
+      transition,
+      builder: () =>
+        this.pageBuilders.get(container.pageName)?.(
+          container.pageName,
+          container.params,
+          container.uniqueId,
+        ) ?? null,
+    });
+  }
+
+  private attachRootNavigator(navigator: NavigatorStack): void {
+    if (this.root.navigator === navigator) return;
+    this.releaseRootNavigator?.();
+    this.root.navigator = navigator;
+    this.releaseRootNavigator = navigator.listen((update) => this.afterChange(this.root, update));
+  }
+
+  /** Tells the post-push callback of every push but a container's first page. */
+  private afterChange(container: PageContainer, update: NavigatorUpdate): void {
+    if (update.action !== NavigatorAction.Push || update.route === container.firstPage) return;
+    this.postPush?.(
+      container.pageName,
+      container.uniqueId,
+      container.params,
+      update.route,
+      update.route.popped,
+    );
+  }
+
+  /** Draws the changed order in the next frame, then runs the shown-change check. */
+  private orderChanged(): void {
+    if (this.drawPending) return;
+    this.drawPending = true;
+    this.options.frames.addFrameCallback(() => this.drawFrame());
+  }
+
+  private drawFrame(): void {
+    this.drawPending = false;
+    this.options.frames.addPostFrameCallback(() => this.checkShownChange());
+    // Drawn inside the frame, so that what runs after the frame sees it on screen.
+    flushSync(() => this.drawn.publish(this.order));
+  }
+
+  /**
+   * Builds a new container's first page with its page builder and pushes it, in the frame
+   * after the container was made; a container removed by then gets none.
+   */
+  private buildFirstPage(container: PageContainer): void {
+    if (this.order.find(container.uniqueId) !== container) return;
+    const route = this.ownPageRoute(container, { name: OWN_PAGE_NAME }, 'none');
+    container.firstPage = route;
+    flushSync(() => {
+      route.content();
+      container.navigator?.push(route);
+    });
+  }
+
+  /** Announces the shown container when it is not the one last announced, then focuses it. */
+  private checkShownChange(): void {
+    const shownId = this.order.shown.uniqueId;
+    if (shownId !== this.lastShownId) {
+      this.send(
+        ModuleMethod.shownContainerChanged,
+        shownContainerChangedArgs(shownId, this.lastShownId),
+      );
+      this.lastShownId = shownId;
+    }
+    const layer = this.drawn.layerOf(this.order.shown);
+    if (layer) this.document.focusInto(layer);
+  }
+
+  /**
+   * After the first frame, inside an Android host, asks the host for the page to start with;
+   * after the second, announces the shown container (the root one, unless the host has
+   * shown another by then).
+   */
+  private scheduleStartup(): void {
+    if (this.startupScheduled) return;
+    this.startupScheduled = true;
+    const { frames } = this.options;
+    frames.addPostFrameCallback(() => {
+      if (this.options.platform === 'android') this.requestPageStart();
+      frames.addPostFrameCallback(() => this.checkShownChange());
+      frames.scheduleFrame();
+    });
+    frames.scheduleFrame();
+  }
+
+  private requestPageStart(): void {
+    this.options.channel.invokeMethod(ModuleMethod.pageOnStart).then(
+      (reply) => {
+        const call = readPageStartReply(reply);
+        if (!call) return;
+        this.show(call);
+        this.refreshAccessibility();
+      },
+      // A failed request is a reply that is not as described: it is ignored.
+      () => {},
+    );
+  }
+
+  private refreshAccessibility(): void {
+    try {
+      this.document.refreshAccessibility(this.drawn.layers());
+    } catch {
+      // The refresh only re-applies what is already drawn; the host's call must not fail
+      // for it, and the next draw applies the attributes again.
+    }
+  }
+
+  /** Sends a call whose reply the protocol does not use. */
+  private send(method: string, args: Map<string, unknown>): void {
+    this.options.channel.invokeMethod(method, args).catch(() => {
+      // The host's replies to these calls are neither waited for nor checked, and a call
+      // that failed is not repeated.
+    });
+  }
+}

@@ -1,0 +1,211 @@
+import { formatValue } from '../codec';
+import { FrameScheduler, type FrameWindow } from '../frames';
+import { NavigatorObserver, NavigatorStack, Route } from '../navigator';
+import type { ContainerDocument } from './container_document';
+import type { PageBuilder } from './page_builder';
+import {
+  type ContainerChannel,
+  PageContainerLibrary,
+  type PageContainerLibraryOptions,
+} from './page_container_library';
+
+// A fake native host for the library's unit tests: an in-memory channel whose exchanges go
+// to one log, frames and timers that run only when the test says so, and recording page
+// builders, observer and post-push callback.
+
+/** A window whose animation frames and timers run only when the test says so. */
+class ManualWindow implements FrameWindow {
+  private nextHandle = 1;
+  private readonly animationFrames = new Map<number, () => void>();
+  readonly timers: Array<{ ms: number; callback: () => void }> = [];
+
+  requestAnimationFrame(callback: (time: number) => void): number {
+    const handle = this.nextHandle++;
+    this.animationFrames.set(handle, () => callback(0));
+    return handle;
+  }
+
+  cancelAnimationFrame(handle: number): void {
+    this.animationFrames.delete(handle);
+  }
+
+  setTimeout(callback: () => void, ms: number): number {
+    this.timers.push({ ms, callback });
+    return this.timers.length;
+  }
+
+  get pendingAnimationFrames(): number {
+    return this.animationFrames.size;
+  }
+
+  runAnimationFrames(): void {
+    const callbacks = [...this.animationFrames.values()];
+    this.animationFrames.clear();
+    for (const callback of callbacks) callback();
+  }
+
+  /** Runs the timers due within `ms`, in the order they were set. */
+  runTimers(ms: number): void {
+    const due = this.timers.filter((timer) => timer.ms <= ms);
+    this.timers.splice(0, this.timers.length, ...this.timers.filter((timer) => timer.ms > ms));
+    for (const timer of due) timer.callback();
+  }
+}
+
+/** The channel's side of the conversation, logged as lines in the order things happen. */
+class InMemoryChannel implements ContainerChannel {
+  private handler: ((method: string, args: unknown) => unknown) | null = null;
+  private readonly pendingReplies = new Map<string, Array<(reply: unknown) => void>>();
+
+  constructor(private readonly log: string[]) {}
+
+  setMethodCallHandler(handler: (method: string, args: unknown) => unknown): void {
+    this.handler = handler;
+  }
+
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.log.push(`send ${method} ${formatValue(args ?? null)}`);
+    return new Promise((resolve) => {
+      const waiting = this.pendingReplies.get(method) ?? [];
+      waiting.push(resolve);
+      this.pendingReplies.set(method, waiting);
+    });
+  }
+
+  /** A host call: its reply is logged as "ok" or "error <code>". */
+  call(method: string, args: unknown): void {
+    if (!this.handler) throw new Error('no method call handler set');
+    try {
+      const result = this.handler(method, args);
+      this.log.push(result === null ? `reply ${method} ok` : `reply ${method} ${String(result)}`);
+    } catch (error) {
+      this.log.push(`reply ${method} error ${(error as { code?: string }).code}`);
+    }
+  }
+
+  /** Answers the oldest waiting call of `method`. */
+  reply(method: string, value: unknown): void {
+    const resolve = this.pendingReplies.get(method)?.shift();
+    if (!resolve) throw new Error(`no call of "${method}" waits for a reply`);
+    resolve(value);
+  }
+}
+
+class RecordingObserver extends NavigatorObserver {
+  constructor(
+    private readonly log: string[],
+    private readonly pushed: Route[],
+  ) {
+    super();
+  }
+  override didPush(route: Route | null | undefined): void {
+    this.log.push('didPush');
+    if (route) this.pushed.push(route);
+  }
+  override didPop(): void {
+    this.log.push('didPop');
+  }
+  override didRemove(): void {
+    this.log.push('didRemove');
+  }
+  override didReplace(): void {
+    this.log.push('didReplace');
+  }
+}
+
+/** The map every container call carries. */
+export function containerArgs(
+  uniqueId: string,
+  pageName = 'business',
+  params: Map<string, unknown> | null = null,
+): Map<string, unknown> {
+  return new Map<string, unknown>([
+    ['pageName', pageName],
+    ['params', params],
+    ['uniqueId', uniqueId],
+  ]);
+}
+
+/** An "__event__" call's argument for a lifecycle event. */
+export function lifecycleArgs(type: string, uniqueId?: string): Map<string, unknown> {
+  const eventArguments = new Map<string, unknown>([['type', type]]);
+  if (uniqueId !== undefined) eventArguments.set('uniqueId', uniqueId);
+  return new Map<string, unknown>([
+    ['name', 'lifecycle'],
+    ['arguments', eventArguments],
+  ]);
+}
+
+export interface TestHostOptions {
+  platform?: PageContainerLibraryOptions['platform'];
+  document?: ContainerDocument;
+  /** Page names with a builder; each builder logs its call. */
+  pageNames?: readonly string[];
+}
+
+/** A library on an in-memory channel, with its root builder made and the app's navigator. */
+export function createTestHost(options: TestHostOptions = {}) {
+  const log: string[] = [];
+  const win = new ManualWindow();
+  const frames = new FrameScheduler(win);
+  const channel = new InMemoryChannel(log);
+  let listening = false;
+  const library = new PageContainerLibrary({
+    channel,
+    listen: () => {
+      listening = true;
+    },
+    frames,
+    platform: options.platform ?? 'android',
+    setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    document: options.document,
+  });
+  const builder: PageBuilder = (pageName, params, uniqueId) => {
+    log.push(`build ${pageName} ${formatValue(params)} ${uniqueId}`);
+    return pageName;
+  };
+  library.registerPageBuilders(
+    new Map((options.pageNames ?? ['business']).map((name) => [name, builder])),
+  );
+  const pushed: Route[] = [];
+  library.addNavigatorObserver(new RecordingObserver(log, pushed));
+  const rootNavigator = new NavigatorStack({
+    onGenerateRoute: (settings) => new Route({ settings, builder: () => settings.name }),
+  });
+  rootNavigator.push(rootNavigator.routeFor('/'));
+  const rootBuilder = library.rootBuilder((pageName, uniqueId, params, route) => {
+    log.push(`postPush ${pageName} ${uniqueId} ${formatValue(params)} ${route.settings.name}`);
+  });
+  const rootElement = rootBuilder(rootNavigator, null);
+  const debug = library.debugHooks();
+
+  return {
+    library,
+    log,
+    win,
+    frames,
+    rootNavigator,
+    rootElement,
+    get listening() {
+      return listening;
+    },
+    call: (method: string, args: unknown) => channel.call(method, args),
+    reply: (method: string, value: unknown) => channel.reply(method, value),
+    /** Runs the pending animation frame. */
+    frame: () => win.runAnimationFrames(),
+    /** Runs the two start-up frames and answers "pageOnStart" with none; clears the log. */
+    start() {
+      win.runAnimationFrames();
+      win.runAnimationFrames();
+      if ((options.platform ?? 'android') === 'android') channel.reply('pageOnStart', null);
+      log.length = 0;
+    },
+    /** The order as "id:pages", shown first. */
+    order: () => debug.containers().map((entry) => `${entry.uniqueId}:${entry.pages}`),
+    /** The last page pushed where the observer sees it (the host's containers). */
+    lastPushed: () => pushed[pushed.length - 1],
+    pushNamed: (uniqueId: string, name: string) => debug.pushNamed(uniqueId, name),
+  };
+}
+
+export type TestHost = ReturnType<typeof createTestHost>;
