@@ -16,7 +16,7 @@ export interface ContainerDocument {
 function applyHiddenAttributes(element: HTMLElement, hidden: boolean): void {
   if (hidden) element.setAttribute('aria-hidden', 'true');
   else element.removeAttribute('aria-hidden');
-  element.inert = hidden;
+  element.toggleAttribute('inert', hidden);
 }
 
 /** The real document: the layer elements are what the view drew. */

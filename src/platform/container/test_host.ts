@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { formatValue } from '../codec';
 import { FrameScheduler, type FrameWindow } from '../frames';
 import { NavigatorObserver, NavigatorStack, Route } from '../navigator';
@@ -141,6 +142,10 @@ export interface TestHostOptions {
   document?: ContainerDocument;
   /** Page names with a builder; each builder logs its call. */
   pageNames?: readonly string[];
+  /** What a builder returns; the page name by default. */
+  page?: (pageName: string, uniqueId: string) => ReactNode;
+  /** What the root builder gets as the app's navigator view. */
+  rootView?: ReactNode;
 }
 
 /** A library on an in-memory channel, with its root builder made and the app's navigator. */
@@ -162,7 +167,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   });
   const builder: PageBuilder = (pageName, params, uniqueId) => {
     log.push(`build ${pageName} ${formatValue(params)} ${uniqueId}`);
-    return pageName;
+    return options.page ? options.page(pageName, uniqueId) : pageName;
   };
   library.registerPageBuilders(
     new Map((options.pageNames ?? ['business']).map((name) => [name, builder])),
@@ -176,7 +181,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   const rootBuilder = library.rootBuilder((pageName, uniqueId, params, route) => {
     log.push(`postPush ${pageName} ${uniqueId} ${formatValue(params)} ${route.settings.name}`);
   });
-  const rootElement = rootBuilder(rootNavigator, null);
+  const rootElement = rootBuilder(rootNavigator, options.rootView ?? null);
   const debug = library.debugHooks();
 
   return {

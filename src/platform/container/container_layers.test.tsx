@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useNavigator } from '../navigator';
+import { useTickerModeEnabled } from '../state';
+import { containerArgs, createTestHost } from './test_host';
+
+const mounts: string[] = [];
+
+/** A page with state of its own that counts its mounts and shows whether tickers run. */
+function CounterPage(props: { id: string }) {
+  const [count, setCount] = useState(0);
+  const tickers = useTickerModeEnabled();
+  const navigator = useNavigator();
+  useEffect(() => {
+    mounts.push(props.id);
+  }, [props.id]);
+  return (
+    <div data-testid={`page-${props.id}`} data-tickers={String(tickers)}>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${props.id}:${count}`}
+      </button>
+      <button type="button" onClick={() => navigator.pop()}>{`back-${props.id}`}</button>
+    </div>
+  );
+}
+
+function RootPage() {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts.push('default');
+  }, []);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`default:${count}`}
+    </button>
+  );
+}
+
+function renderHost(platform: 'android' | 'ios' = 'ios') {
+  const host = createTestHost({
+    platform,
+    page: (_name, uniqueId) => <CounterPage id={uniqueId} />,
+    rootView: <RootPage />,
+  });
+  const view = render(host.rootElement);
+  host.start();
+  // Frames must draw by themselves, outside any act() scope.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  const layer = (uniqueId: string) =>
+    view.container.querySelector(`[data-container-id="${uniqueId}"]`) as HTMLElement;
+  return { host, view, layer };
+}
+
+describe('container layers', () => {
+  beforeEach(() => {
+    mounts.length = 0;
+  });
+  afterEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    cleanup();
+  });
+
+  it('draws a new container in the frame after its creation, over the others', () => {
+    const { host, view, layer } = renderHost();
+    host.call('willShowPageContainer', containerArgs('X'));
+    expect(layer('X')).toBeNull();
+    host.frame();
+    expect(view.getByText('X:0')).toBeTruthy();
+    expect(layer('X').style.zIndex).toBe('1');
+    expect(layer('X').getAttribute('aria-hidden')).toBeNull();
+    const behind = layer('default');
+    expect([behind.getAttribute('aria-hidden'), behind.hasAttribute('inert')]).toEqual([
+      'true',
+      true,
+    ]);
+    expect([behind.style.visibility, behind.style.contentVisibility]).toEqual(['hidden', 'hidden']);
+    expect(view.getByTestId('page-X').dataset.tickers).toBe('true');
+  });
+
+  it('keeps the pages of containers behind mounted, with their state', () => {
+    const { host, view, layer } = renderHost();
+    fireEvent.click(view.getByText('default:0'));
+    host.call('willShowPageContainer', containerArgs('X'));
+    host.frame();
+    fireEvent.click(view.getByText('X:0'));
+    host.call('didShowPageContainer', containerArgs('default'));
+    host.frame();
+    expect(view.getByTestId('page-X').dataset.tickers).toBe('false');
+    expect(layer('X').hasAttribute('inert')).toBe(true);
+    host.call('didShowPageContainer', containerArgs('X'));
+    host.frame();
+    expect([view.getByText('default:1'), view.getByText('X:1')]).toHaveLength(2);
+    expect(mounts).toEqual(['default', 'X']);
+  });
+
+  it('puts input focus into the shown container after each change of order', () => {
+    const { host, view, layer } = renderHost();
+    host.call('willShowPageContainer', containerArgs('X'));
+    host.frame();
+    expect(document.activeElement).toBe(layer('X'));
+    view.getByText('X:0').focus();
+    host.call('didShowPageContainer', containerArgs('default'));
+    host.frame();
+    expect(document.activeElement).toBe(layer('default'));
+  });
+
+  it('re-applies the hidden attributes on the accessibility refresh', () => {
+    const { host, layer } = renderHost();
+    host.call('willShowPageContainer', containerArgs('X'));
+    host.frame();
+    layer('default').removeAttribute('aria-hidden');
+    layer('default').removeAttribute('inert');
+    host.call('didShowPageContainer', containerArgs('X'));
+    const behind = layer('default');
+    expect([behind.getAttribute('aria-hidden'), behind.hasAttribute('inert')]).toEqual([
+      'true',
+      true,
+    ]);
+  });
+
+  it('asks the host to close the container when its only page pops itself', () => {
+    const { host, view } = renderHost();
+    host.call('willShowPageContainer', containerArgs('X'));
+    host.frame();
+    host.log.length = 0;
+    act(() => fireEvent.click(view.getByText('back-X')));
+    expect(host.log).toEqual([
+      'send closePage {uniqueId: X, exts: {params: null, animated: true}}',
+    ]);
+  });
+});
