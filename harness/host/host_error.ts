@@ -1,0 +1,11 @@
+/** Something the harness could not do as the host; `action` names what it was doing. */
+export class HostError extends Error {
+  override readonly name = 'HostError';
+
+  constructor(
+    readonly action: string,
+    readonly reason: string,
+  ) {
+    super(`${action}: ${reason}`);
+  }
+}

@@ -1,0 +1,57 @@
+/** Which way a frame went. */
+export type Direction = 'to-module' | 'from-module';
+
+export type LogEntry =
+  | {
+      seq: number;
+      /** Milliseconds since the log was created. */
+      at: number;
+      type: 'frame';
+      direction: Direction;
+      frameKind: 'message' | 'reply';
+      id: number | null;
+      /** The method called, or for a reply the method of the call it answers. */
+      method: string | null;
+      /** The decoded value as the host's toolkit prints it, or why it could not be read. */
+      value: string;
+      hex: string;
+      failed: boolean;
+    }
+  | { seq: number; at: number; type: 'console'; level: ConsoleLevel; text: string }
+  | { seq: number; at: number; type: 'note'; text: string; failed: boolean };
+
+export type ConsoleLevel = 'log' | 'warn' | 'error';
+
+/** An entry before the log numbers and times it. */
+type WithoutStamp<E> = E extends LogEntry ? Omit<E, 'seq' | 'at'> : never;
+type NewEntry = WithoutStamp<LogEntry>;
+
+/** Every event of a session, in arrival order; the UI subscribes to it. */
+export class HostLog {
+  private entries: readonly LogEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly start = performance.now();
+  private nextSeq = 1;
+
+  readonly get = (): readonly LogEntry[] => this.entries;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  add(entry: NewEntry): void {
+    const at = Math.round(performance.now() - this.start);
+    this.entries = [...this.entries, { ...entry, seq: this.nextSeq++, at } as LogEntry];
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  note(text: string, failed = false): void {
+    this.add({ type: 'note', text, failed });
+  }
+
+  clear(): void {
+    this.entries = [];
+    for (const listener of [...this.listeners]) listener();
+  }
+}
