@@ -19,3 +19,4 @@ try {
   throw error;
 }
 console.log(`Module:  http://${HOST}:${PORT}/`);
+console.log(`Harness: http://${HOST}:${PORT}/harness/`);
