@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** The network client's modules, loaded afresh: a new process as far as they can tell. */
+async function freshModules() {
+  vi.resetModules();
+  return {
+    ...(await import('../config/global')),
+    ...(await import('./http_utils')),
+    ...(await import('./http_manager')),
+    ...(await import('./connectivity_request_retrier')),
+    ...(await import('./interceptors/code_interceptor')),
+    ...(await import('./interceptors/error_interceptor')),
+    ...(await import('./interceptors/net_cache')),
+    ...(await import('./interceptors/retry_interceptor')),
+    ...(await import('../platform/connectivity')),
+    ...(await import('../platform/console')),
+    ...(await import('../platform/http')),
+  };
+}
+
+type Modules = Awaited<ReturnType<typeof freshModules>>;
+
+function chainOf(net: Modules) {
+  return [...new net.HttpManager()._client.interceptors];
+}
+
+const API = 'http://127.0.0.1:3000/mock/17';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+describe('HttpManager and HttpUtils.init', () => {
+  it('before init: no base URL, both time-outs at 30000 ms, empty headers, a fresh token', async () => {
+    const net = await freshModules();
+    const manager = new net.HttpManager();
+    expect(manager._client.options).toEqual({
+      baseUrl: undefined,
+      connectTimeout: 30000,
+      receiveTimeout: 30000,
+      headers: {},
+    });
+    expect(manager._cancelToken).toBeInstanceOf(net.CancelToken);
+    expect(manager._cancelToken.isCancelled).toBe(false);
+  });
+
+  it('init with the base URL alone sets it and puts in a new, equal header map', async () => {
+    const net = await freshModules();
+    const client = new net.HttpManager()._client;
+    const headersBefore = client.options.headers;
+    net.HttpUtils.init(API);
+    expect(client.options).toEqual({
+      baseUrl: API,
+      connectTimeout: 30000,
+      receiveTimeout: 30000,
+      headers: {},
+    });
+    expect(client.options.headers).not.toBe(headersBefore);
+  });
+
+  it.each([
+    [{ connectTimeout: 5000 }, 5000, 30000],
+    [{ receiveTimeout: 7000 }, 30000, 7000],
+    [{ connectTimeout: 1, receiveTimeout: 2 }, 1, 2],
+  ])('init with %o leaves the other time-out as it was', async (options, connect, receive) => {
+    const net = await freshModules();
+    net.HttpUtils.init(API, options);
+    const { connectTimeout, receiveTimeout } = new net.HttpManager()._client.options;
+    expect([connectTimeout, receiveTimeout]).toEqual([connect, receive]);
+  });
+
+  it('takes bad values unchanged', async () => {
+    const net = await freshModules();
+    net.HttpUtils.init('not a url', { connectTimeout: -1, receiveTimeout: Number.NaN });
+    expect(new net.HttpManager()._client.options).toMatchObject({
+      baseUrl: 'not a url',
+      connectTimeout: -1,
+      receiveTimeout: Number.NaN,
+    });
+  });
+
+  it('two inits keep one manager, one client and one chain; the second base URL wins', async () => {
+    const net = await freshModules();
+    net.HttpUtils.init(API, { connectTimeout: 5000 });
+    const manager = new net.HttpManager();
+    const { _client: client } = manager;
+    const chain = chainOf(net);
+    net.HttpUtils.init('http://127.0.0.1:4000/other');
+    expect(new net.HttpManager()).toBe(manager);
+    expect(net.HttpManager._instance).toBe(manager);
+    expect(manager._client).toBe(client);
+    const after = chainOf(net);
+    expect(after).toHaveLength(5);
+    for (const [i, element] of after.entries()) expect(element).toBe(chain[i]);
+    expect(client.options).toMatchObject({
+      baseUrl: 'http://127.0.0.1:4000/other',
+      connectTimeout: 5000,
+    });
+  });
+
+  it('appends interceptors given to init once, after the built-in chain', async () => {
+    const net = await freshModules();
+    const extra = new net.Interceptor();
+    net.HttpUtils.init(API, { interceptors: [extra] });
+    net.HttpUtils.init(API, { interceptors: [extra] });
+    expect(chainOf(net).slice(5)).toEqual([extra]);
+  });
+});
+
+describe('the interceptor chain', () => {
+  it('holds the five elements in order while retry is enabled', async () => {
+    const net = await freshModules();
+    const chain = chainOf(net);
+    expect(chain.map((element) => element.constructor)).toEqual([
+      net.LogInterceptor,
+      net.CodeInterceptor,
+      net.NetCacheInterceptor,
+      net.ErrorInterceptor,
+      net.RetryOnConnectionChangeInterceptor,
+    ]);
+    const cache = chain[2] as unknown as { _cache: Map<string, unknown> };
+    expect(cache._cache).toBeInstanceOf(Map);
+    expect(cache._cache.size).toBe(0);
+  });
+
+  it("gives the retrier the manager's own client and the shared connectivity instance", async () => {
+    const net = await freshModules();
+    const retry = chainOf(net)[4] as unknown as { _retrier: unknown };
+    expect(retry._retrier).toBeInstanceOf(net.ConnectivityRequestRetrier);
+    const retrier = retry._retrier as { _httpClient: unknown; _networkMonitor: unknown };
+    expect(retrier._httpClient).toBe(new net.HttpManager()._client);
+    expect(retrier._networkMonitor).toBe(net.Connectivity.instance);
+  });
+
+  it('ends after the error element, without asking for connectivity, when retry is off at creation', async () => {
+    const net = await freshModules();
+    const instance = vi.spyOn(net.Connectivity, 'instance', 'get');
+    net.Global.retryEnable = false;
+    net.HttpUtils.init(API);
+    net.Global.retryEnable = true;
+    net.HttpUtils.init(API);
+    expect(chainOf(net).map((element) => element.constructor)).toEqual([
+      net.LogInterceptor,
+      net.CodeInterceptor,
+      net.NetCacheInterceptor,
+      net.ErrorInterceptor,
+    ]);
+    expect(instance).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [undefined, false, true],
+    ['true', true, false],
+    ['false', false, true],
+  ])(
+    'with the release setting %s (isRelease %s) logs bodies: %s, and always the rest',
+    async (setting, release, bodies) => {
+      if (setting !== undefined) vi.stubEnv('VITE_RELEASE', setting);
+      const net = await freshModules();
+      expect(net.Global.isRelease).toBe(release);
+      const logger = chainOf(net)[0] as InstanceType<Modules['LogInterceptor']>;
+      expect(logger).toMatchObject({
+        logRequest: true,
+        logRequestHeaders: true,
+        logRequestBody: bodies,
+        logResponseBody: bodies,
+        logResponseHeaders: true,
+        logErrors: true,
+      });
+      expect(logger.output).toBe(net.print);
+    },
+  );
+});

@@ -1,0 +1,314 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CancelToken } from './cancel_token';
+import { HttpClient } from './http_client';
+import { HttpError } from './http_error';
+import { HttpResponse } from './http_response';
+import { Interceptor } from './interceptor';
+import type { RequestOptions } from './request_options';
+import {
+  json,
+  type Route,
+  silent,
+  stallAfterHeaders,
+  startTestServer,
+  type TestServer,
+  text,
+} from './testing/test_server';
+
+/** Headers after `headersAfter` ms, then the rest of the body after `bodyAfter` ms more. */
+function slow(headersAfter: number, bodyAfter: number): Route {
+  return (_request, response) => {
+    setTimeout(() => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"done":');
+      setTimeout(() => response.end('true}'), bodyAfter);
+    }, headersAfter);
+  };
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/ok': json({ ok: true }),
+    '/echo': (request, response, body) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ headers: request.headers, body, url: request.url }));
+    },
+    '/never': silent,
+    '/stall': stallAfterHeaders,
+    '/slow-headers': slow(150, 0),
+    '/slow-body': slow(0, 150),
+    '/text': text('plain words'),
+    '/array': json([1, 2]),
+    '/empty': (_request, response) => response.writeHead(204).end(),
+    '/fail': json({ error: 'boom' }, 500),
+  });
+});
+
+afterAll(() => server.close());
+
+function client(options: Partial<HttpClient['options']> = {}): HttpClient {
+  return new HttpClient({
+    baseUrl: server.url,
+    connectTimeout: 1000,
+    receiveTimeout: 1000,
+    headers: {},
+    ...options,
+  });
+}
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  const outcome = await promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof HttpError))
+    throw new Error(`expected an HttpError, got ${String(outcome)}`);
+  return outcome;
+}
+
+/** An interceptor that writes down each hook it runs in. */
+class Recorder extends Interceptor {
+  constructor(
+    private readonly name: string,
+    private readonly log: string[],
+  ) {
+    super();
+  }
+  override onRequest(request: RequestOptions) {
+    this.log.push(`${this.name}:request`);
+    return request;
+  }
+  override onResponse(response: HttpResponse) {
+    this.log.push(`${this.name}:response`);
+    return response;
+  }
+  override onError(error: HttpError) {
+    this.log.push(`${this.name}:error`);
+    return error;
+  }
+}
+
+describe('HttpClient chain', () => {
+  it('walks requests, responses and errors alike in list order', async () => {
+    const log: string[] = [];
+    const http = client();
+    for (const name of ['a', 'b', 'c']) http.interceptors.add(new Recorder(name, log));
+    await http.get('/ok');
+    expect(log).toEqual([
+      'a:request',
+      'b:request',
+      'c:request',
+      'a:response',
+      'b:response',
+      'c:response',
+    ]);
+    log.length = 0;
+    await failure(http.get('/fail'));
+    expect(log).toEqual(['a:request', 'b:request', 'c:request', 'a:error', 'b:error', 'c:error']);
+  });
+
+  it('lets a request hook answer without the network and an error hook recover', async () => {
+    const log: string[] = [];
+    const http = client();
+    const answer = (request: RequestOptions) =>
+      new HttpResponse({ request, status: 200, statusMessage: 'OK', headers: {}, data: 'local' });
+    http.interceptors.add(
+      new (class extends Interceptor {
+        override onRequest(request: RequestOptions) {
+          return request.uri.endsWith('/local') ? answer(request) : request;
+        }
+        override onError(error: HttpError) {
+          return error.request ? answer(error.request) : error;
+        }
+      })(),
+    );
+    http.interceptors.add(new Recorder('after', log));
+    expect((await http.get('/local')).data).toBe('local');
+    expect(server.hits('/local')).toBe(0);
+    expect(log).toEqual([]);
+    expect((await http.get('/fail')).data).toBe('local');
+    expect(log).toEqual(['after:request']);
+  });
+
+  it('turns anything a hook throws into an HttpError, and later hooks see it', async () => {
+    const log: string[] = [];
+    const http = client();
+    http.interceptors.add(
+      new (class extends Interceptor {
+        override onResponse(): HttpResponse {
+          throw new TypeError('hook broke');
+        }
+      })(),
+    );
+    http.interceptors.add(new Recorder('after', log));
+    const error = await failure(http.get('/ok'));
+    expect(error.type).toBe('unknown');
+    expect(error.message).toContain('hook broke');
+    expect(error.cause).toBeInstanceOf(TypeError);
+    expect(log).toEqual(['after:request', 'after:error']);
+  });
+
+  it('sends the base URL, path, query, merged headers and a JSON body', async () => {
+    const http = client({
+      baseUrl: `${server.url}/`,
+      headers: { 'X-Base': 1, 'x-over': 'base', 'X-None': null },
+    });
+    const response = await http.post<{
+      headers: Record<string, string>;
+      body: string;
+      url: string;
+    }>(
+      '/echo',
+      { a: [1, 'two'] },
+      {
+        queryParameters: { q: 'a b', list: [1, 2], skip: undefined },
+        headers: { 'X-Over': 'request' },
+      },
+    );
+    expect(response.data.url).toBe('/echo?q=a+b&list=1&list=2');
+    expect(response.data.body).toBe('{"a":[1,"two"]}');
+    expect(response.data.headers).toMatchObject({
+      'x-base': '1',
+      'x-over': 'request',
+      'content-type': 'application/json',
+    });
+    expect(response.data.headers).not.toHaveProperty('x-none');
+  });
+
+  it.each([
+    ['/text', 'json', 'badBody'],
+    ['/fail', 'json', 'badStatus'],
+  ] as const)(
+    'fails %s read as %s with %s and keeps the response',
+    async (path, responseType, type) => {
+      const error = await failure(client().get(path, { responseType }));
+      expect(error.type).toBe(type);
+      expect(error.response?.status).toBe(path === '/fail' ? 500 : 200);
+    },
+  );
+
+  it.each([
+    ['/text', 'text', 'plain words'],
+    ['/array', 'json', [1, 2]],
+    ['/empty', 'json', null],
+  ] as const)('reads %s as %s', async (path, responseType, data) => {
+    expect((await client().get(path, { responseType })).data).toEqual(data);
+  });
+});
+
+describe('HttpClient time-outs', () => {
+  it.each([
+    ['/never', 200, 1000, 'connectTimeout'],
+    ['/stall', 1000, 200, 'receiveTimeout'],
+    ['/slow-headers', 80, 1000, 'connectTimeout'],
+    ['/slow-body', 1000, 80, 'receiveTimeout'],
+  ] as const)(
+    '%s with connect %i ms and receive %i ms fails with %s',
+    async (path, connectTimeout, receiveTimeout, type) => {
+      const started = Date.now();
+      const error = await failure(client({ connectTimeout, receiveTimeout }).get(path));
+      expect(error.type).toBe(type);
+      expect(Date.now() - started).toBeLessThan(900);
+    },
+  );
+
+  it.each([
+    ['/slow-headers', 400, 50],
+    ['/slow-body', 50, 400],
+  ] as const)(
+    '%s passes: each time-out bounds its own phase only (connect %i, receive %i)',
+    async (path, connectTimeout, receiveTimeout) => {
+      expect((await client({ connectTimeout, receiveTimeout }).get(path)).data).toEqual({
+        done: true,
+      });
+    },
+  );
+});
+
+describe('HttpClient failures before or without a response', () => {
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+
+  it.each([
+    [
+      'a base URL that is not a URL',
+      { baseUrl: 'not a url' },
+      '/ok',
+      undefined,
+      'not an absolute URL',
+    ],
+    ['no base URL', { baseUrl: undefined }, '/ok', undefined, 'not an absolute URL'],
+    [
+      'a scheme other than HTTP',
+      { baseUrl: 'file:///etc' },
+      'passwd',
+      undefined,
+      'not an HTTP scheme',
+    ],
+    ['a negative connect time-out', { connectTimeout: -5 }, '/ok', undefined, 'connect time-out'],
+    [
+      'a receive time-out that is not a number',
+      { receiveTimeout: Number('x') },
+      '/ok',
+      undefined,
+      'receive time-out',
+    ],
+    ['a body that cannot be JSON', {}, '/echo', circular, 'cannot be sent as JSON'],
+  ] as const)(
+    '%s fails as badRequest with a clear message',
+    async (_case, options, path, data, words) => {
+      const error = await failure(
+        client(options).request(path, { method: data ? 'POST' : 'GET', data }),
+      );
+      expect(error.type).toBe('badRequest');
+      expect(error.message).toContain(words);
+    },
+  );
+
+  it('reports a refused connection as connectionError', async () => {
+    const gone = await startTestServer({});
+    await gone.close();
+    const error = await failure(client({ baseUrl: gone.url }).get('/ok'));
+    expect(error.type).toBe('connectionError');
+    expect(error.message).toContain(gone.url);
+  });
+
+  it('cancels a request under way, and one whose token was cancelled before it started', async () => {
+    const token = new CancelToken();
+    const pending = failure(client().get('/never', { cancelToken: token }));
+    setTimeout(() => token.cancel('left the page'), 50);
+    const error = await pending;
+    expect([error.type, error.message]).toEqual([
+      'cancel',
+      expect.stringContaining('left the page'),
+    ]);
+    expect(error.cause).toBe(await token.whenCancel);
+
+    const hitsBefore = server.hits('/ok');
+    expect((await failure(client().get('/ok', { cancelToken: token }))).type).toBe('cancel');
+    expect(server.hits('/ok')).toBe(hitsBefore);
+  });
+});
+
+describe('CancelToken', () => {
+  it('records one cancellation error and fires its signal once', async () => {
+    const token = new CancelToken();
+    expect([token.isCancelled, token.error, token.signal.aborted]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
+    token.cancel('first');
+    token.cancel('second');
+    const error = await token.whenCancel;
+    expect([token.isCancelled, token.signal.aborted, error.type, error.message]).toEqual([
+      true,
+      true,
+      'cancel',
+      'first',
+    ]);
+    expect(token.error).toBe(error);
+  });
+});
