@@ -1,6 +1,7 @@
 // `npm start`: serves the module (and, in development, its host harness) on loopback and
 // prints the addresses. No browser is opened.
 import { createServer } from 'vite';
+import { startMockApiServer } from './mock_api_server';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.PORT ?? 5173);
@@ -20,3 +21,16 @@ try {
 }
 console.log(`Module:  http://${HOST}:${PORT}/`);
 console.log(`Harness: http://${HOST}:${PORT}/harness/`);
+
+// The mock API behind the default base URL. Without it the module still runs (it sends no
+// request on its own), so a taken port is reported in one line and the dev server goes on.
+const MOCK_API_PORT = 3000;
+try {
+  const mockApi = await startMockApiServer({ host: HOST, port: MOCK_API_PORT });
+  console.log(`Mock API: ${mockApi.baseUrl}`);
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Mock API: port ${MOCK_API_PORT} on ${HOST} is in use; going on without the mock API server.`,
+  );
+}
