@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenMetricsProvider, ScreenMetricsStore } from '../platform/metrics';
+import { TickerMode } from '../platform/state';
+import { TabController } from '../platform/tabs';
+import type { Ticker } from '../platform/ticker';
+import { MyHomePage, MyHomePageState } from './my_home_page';
+
+function renderHome(tickerModeEnabled = true) {
+  const store = new ScreenMetricsStore(window);
+  const page = (enabled: boolean) => (
+    <ScreenMetricsProvider store={store}>
+      <TickerMode enabled={enabled}>
+        <MyHomePage />
+      </TickerMode>
+    </ScreenMetricsProvider>
+  );
+  const view = render(page(tickerModeEnabled));
+  return { ...view, setTickerMode: (enabled: boolean) => view.rerender(page(enabled)) };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('MyHomePage', () => {
+  it('opens on the first of its two tabs', () => {
+    renderHome();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['新订单', '视频管理']);
+    expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('disposes its tab controller exactly once when it leaves the screen', () => {
+    const dispose = vi.spyOn(TabController.prototype, 'dispose');
+    const { unmount, rerender } = renderHome();
+    rerender(<div />);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('mutes the tab controller ticker while ticker mode is off', () => {
+    const createTicker = vi.spyOn(MyHomePageState.prototype, 'createTicker');
+    const { setTickerMode } = renderHome();
+    expect(createTicker).toHaveBeenCalledTimes(1);
+    const ticker = createTicker.mock.results[0]?.value as Ticker;
+    act(() => setTickerMode(false));
+    expect(ticker.muted).toBe(true);
+    act(() => setTickerMode(true));
+    expect(ticker.muted).toBe(false);
+  });
+});

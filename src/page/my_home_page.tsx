@@ -1,0 +1,191 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties, ReactElement } from 'react';
+import { assetUrl, Image } from '../platform/image';
+import { SafeArea, Scaffold } from '../platform/layout';
+import { LazyList } from '../platform/lazy_list';
+import { removePadding, ScreenMetricsOverride } from '../platform/metrics';
+import { ScreenAdapt } from '../platform/screen_adapt';
+import {
+  FlexibleSpaceBar,
+  NestedScrollView,
+  PinnedHeaderSliver,
+  SliverAppBar,
+  TOOLBAR_HEIGHT,
+} from '../platform/scroll';
+import { type BuildContext, State, StatefulView } from '../platform/state';
+import { TabBar, TabBarView, TabController } from '../platform/tabs';
+import { Text } from '../platform/text';
+import { SingleTickerProviderStateMixin } from '../platform/ticker';
+import {
+  ACTION_ICON_ASSET,
+  AVATAR_IMAGE_URL,
+  COVER_IMAGE_URL,
+  VIP_BADGE_ASSET,
+} from './home_images';
+import { _SilverAppBarDelegate } from './silver_app_bar_delegate';
+
+const DESIGN_WIDTH = 750;
+const DESIGN_HEIGHT = 1334;
+const ROW_COUNT = 200;
+const SHOP_NAME = '街角手工面包小店';
+const SHOP_INTRODUCTION = '店铺的简介，主人太懒，没任何简介…';
+
+const COVER_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+};
+
+// The column is centred in the part of the block below the toolbar, clear of the title.
+const PROFILE_COLUMN_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  paddingTop: TOOLBAR_HEIGHT,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  textAlign: 'center',
+};
+
+const AVATAR_STYLE: CSSProperties = {
+  display: 'block',
+  width: 50,
+  height: 50,
+  objectFit: 'cover',
+  borderRadius: '50%',
+};
+
+const VIP_BADGE_STYLE: CSSProperties = { position: 'absolute', right: 0, bottom: 0 };
+
+/** The merchant's home screen. */
+export function MyHomePage() {
+  return <StatefulView createState={() => new MyHomePageState()} />;
+}
+
+/**
+ * The home screen's state: the shop's profile behind a collapsing app bar, a pinned tab
+ * strip, and one lazily built list per tab. It owns the tab controller, whose ticker it
+ * provides.
+ */
+export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
+  private readonly _tabList: string[] = ['新订单', '视频管理'];
+  private _tabController!: TabController;
+
+  override initState(): void {
+    super.initState();
+    this._tabController = new TabController({
+      length: this._tabList.length,
+      vsync: this,
+      initialIndex: 0,
+    });
+  }
+
+  override dispose(): void {
+    this._tabController.dispose();
+    super.dispose();
+  }
+
+  build(context: BuildContext): ReactElement {
+    ScreenAdapt.init(context.metrics, DESIGN_WIDTH, DESIGN_HEIGHT, false);
+    return (
+      <Scaffold
+        body={
+          <NestedScrollView
+            headerSliverBuilder={() => [this._sliverAppBar(), this._sliverTabbar()]}
+            body={
+              <ScreenMetricsOverride metrics={removePadding(context.metrics, { top: true })}>
+                <SafeArea>
+                  <TabBarView controller={this._tabController}>
+                    {[this._orderManager(), this._videoManager()]}
+                  </TabBarView>
+                </SafeArea>
+              </ScreenMetricsOverride>
+            }
+          />
+        }
+      />
+    );
+  }
+
+  private _sliverAppBar(): ReactElement {
+    return (
+      <SliverAppBar
+        expandedHeight={ScreenAdapt.instance.height(400)}
+        title={this._title()}
+        centerTitle
+        actions={[
+          // The tap shows only the splash: the action has no effect of its own.
+          <ButtonBase key="action" aria-label="快捷操作" sx={{ width: 48, height: 48 }}>
+            <Image
+              src={assetUrl(ACTION_ICON_ASSET)}
+              alt=""
+              style={{ display: 'block', width: 48, height: 48 }}
+            />
+          </ButtonBase>,
+        ]}
+        flexibleSpace={<FlexibleSpaceBar background={this._PersonInfo()} />}
+        floating
+        snap
+        pinned
+      />
+    );
+  }
+
+  private _title(): ReactElement {
+    return (
+      <Text style={{ color: '#fff', fontSize: ScreenAdapt.instance.fontSize(39) }}>商家端</Text>
+    );
+  }
+
+  private _PersonInfo(): ReactElement {
+    return (
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <Image src={COVER_IMAGE_URL} alt="" style={COVER_STYLE} />
+        <div style={PROFILE_COLUMN_STYLE}>
+          <div style={{ position: 'relative' }}>
+            <Image src={AVATAR_IMAGE_URL} alt="店铺头像" style={AVATAR_STYLE} />
+            <Image src={assetUrl(VIP_BADGE_ASSET)} alt="VIP" style={VIP_BADGE_STYLE} />
+          </div>
+          <Text style={{ color: '#fff', fontSize: 16 }}>{SHOP_NAME}</Text>
+          <Text style={{ color: 'rgba(255, 255, 255, 0.59)', fontSize: 13 }}>
+            {SHOP_INTRODUCTION}
+          </Text>
+        </div>
+      </div>
+    );
+  }
+
+  private _sliverTabbar(): ReactElement {
+    const tabBar = (
+      <TabBar
+        controller={this._tabController}
+        tabs={this._tabList.map((title) => <Text key={title}>{title}</Text>)}
+        labelColor="#2196F3"
+        unselectedLabelColor="#828282"
+      />
+    );
+    return <PinnedHeaderSliver delegate={new _SilverAppBarDelegate(tabBar)} />;
+  }
+
+  private _orderManager(): ReactElement {
+    return (
+      <LazyList
+        itemCount={ROW_COUNT}
+        itemBuilder={(_context, index) => <Text>{`item:${index}`}</Text>}
+      />
+    );
+  }
+
+  private _videoManager(): ReactElement {
+    return (
+      <LazyList
+        itemCount={ROW_COUNT}
+        itemBuilder={(_context, index) => <Text>{`item:${index}`}</Text>}
+      />
+    );
+  }
+}

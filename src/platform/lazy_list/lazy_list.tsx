@@ -1,0 +1,80 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { useBuildContext, usePrimaryScrollController } from '../scroll';
+import type { BuildContext } from '../state';
+import { DEFAULT_FONT_SIZE } from '../text';
+
+/** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
+export const LAZY_LIST_OVERSCAN = 4;
+
+/** Estimated row height before a row is measured: one line of default text. */
+const LINE_HEIGHT_FACTOR = 1.2;
+
+const SCROLLER_STYLE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+};
+
+const LIST_STYLE: CSSProperties = {
+  position: 'relative',
+  margin: 0,
+  padding: 0,
+  listStyle: 'none',
+};
+
+export interface LazyListProps {
+  itemCount: number;
+  itemBuilder: (context: BuildContext, index: number) => ReactNode;
+}
+
+/**
+ * A vertical list whose rows are built only as they come into view (and a few beyond),
+ * measured once built. Inside a nested scroll view it uses that view's primary scroll
+ * controller: it leaves room for the header at its start and its scrolling drives it.
+ */
+export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
+  const context = useBuildContext();
+  const primary = usePrimaryScrollController();
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: itemCount,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => DEFAULT_FONT_SIZE * context.metrics.textScaleFactor * LINE_HEIGHT_FACTOR,
+    overscan: LAZY_LIST_OVERSCAN,
+    paddingStart: primary?.leadingExtent ?? 0,
+  });
+
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!primary || !scroller) return;
+    return primary.attach(scroller);
+  }, [primary]);
+
+  return (
+    <div ref={scrollerRef} style={SCROLLER_STYLE}>
+      <ul style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            aria-setsize={itemCount}
+            aria-posinset={row.index + 1}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {itemBuilder(context, row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

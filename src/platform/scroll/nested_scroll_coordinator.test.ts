@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { SingleTickerProvider } from '../ticker';
+import { FakeFrameClock } from '../ticker/fake_frame_clock';
+import type { CollapsingHeaderConfig } from './collapsing_header';
+import { type InnerScroller, NestedScrollCoordinator } from './nested_scroll_coordinator';
+
+const APP_BAR: CollapsingHeaderConfig = {
+  minExtent: 56,
+  maxExtent: 200,
+  floating: true,
+  snap: true,
+  pinned: true,
+};
+
+function setUp() {
+  const clock = new FakeFrameClock();
+  const coordinator = new NestedScrollCoordinator(APP_BAR, new SingleTickerProvider(clock));
+  const orders: InnerScroller = { scrollTop: 0 };
+  const videos: InnerScroller = { scrollTop: 0 };
+  coordinator.attach(orders);
+  coordinator.attach(videos);
+  const scroll = (scroller: InnerScroller, position: number) => {
+    scroller.scrollTop = position;
+    coordinator.scrolled(scroller);
+  };
+  return { clock, coordinator, orders, videos, scroll };
+}
+
+describe('NestedScrollCoordinator', () => {
+  it('lets the scrolled list drive the header and tells listeners', () => {
+    const { coordinator, orders, scroll } = setUp();
+    const extents: number[] = [];
+    coordinator.subscribe(() => extents.push(coordinator.extent));
+    scroll(orders, 100);
+    scroll(orders, 500);
+    scroll(orders, 800);
+    expect(extents).toEqual([100, 56]);
+    expect(coordinator.innerBoxIsScrolled).toBe(true);
+  });
+
+  it('aligns the other list under the collapsed header when a scroll ends', () => {
+    const { coordinator, orders, videos, scroll } = setUp();
+    scroll(orders, 800);
+    coordinator.scrollEnded(orders, 0);
+    expect(videos.scrollTop).toBe(144);
+    // The scroll event of that alignment is not taken as the user's.
+    coordinator.scrolled(videos);
+    expect(coordinator.extent).toBe(56);
+    // A list already scrolled further keeps its place.
+    videos.scrollTop = 600;
+    scroll(orders, 700);
+    coordinator.scrollEnded(orders, 0);
+    expect(videos.scrollTop).toBe(600);
+  });
+
+  it('hands the header to another list from where that list stands', () => {
+    const { coordinator, orders, videos, scroll } = setUp();
+    scroll(orders, 800);
+    coordinator.scrollEnded(orders, 0);
+    coordinator.scrolled(videos);
+    scroll(videos, 134);
+    expect(coordinator.extent).toBe(66);
+  });
+
+  it('animates a snap on the ticker and jumps without a duration', () => {
+    const { clock, coordinator, orders, scroll } = setUp();
+    scroll(orders, 800);
+    scroll(orders, 780);
+    coordinator.scrollEnded(orders, 200);
+    clock.advance(0);
+    clock.advance(100);
+    expect(coordinator.extent).toBeGreaterThan(76);
+    expect(coordinator.extent).toBeLessThan(200);
+    clock.advance(100);
+    expect(coordinator.extent).toBe(200);
+    expect(clock.pendingFrames).toBe(0);
+
+    scroll(orders, 850);
+    scroll(orders, 860);
+    coordinator.scrollEnded(orders, 0);
+    expect(coordinator.extent).toBe(56);
+  });
+
+  it('stops a snap when the user scrolls again', () => {
+    const { clock, coordinator, orders, scroll } = setUp();
+    scroll(orders, 800);
+    scroll(orders, 780);
+    coordinator.scrollEnded(orders, 200);
+    clock.advance(0);
+    clock.advance(50);
+    const midway = coordinator.extent;
+    scroll(orders, 790);
+    clock.advance(200);
+    expect(coordinator.extent).toBe(midway - 10);
+  });
+
+  it('ignores the end of a scroll of a list that does not drive the header', () => {
+    const { coordinator, orders, videos, scroll } = setUp();
+    scroll(orders, 800);
+    scroll(orders, 780);
+    coordinator.scrollEnded(videos, 0);
+    expect(coordinator.extent).toBe(76);
+  });
+});

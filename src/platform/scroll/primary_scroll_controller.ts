@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+/**
+ * What a nested scroll view offers the scrollables of its body: the room to leave at their
+ * start for its header, and a way to have their scrolling drive that header.
+ */
+export interface PrimaryScrollController {
+  readonly leadingExtent: number;
+  attach(element: HTMLElement): () => void;
+}
+
+export const PrimaryScrollContext = createContext<PrimaryScrollController | null>(null);
+
+/** The primary scroll controller of the nearest nested scroll view body, if any. */
+export function usePrimaryScrollController(): PrimaryScrollController | null {
+  return useContext(PrimaryScrollContext);
+}

@@ -1,0 +1,10 @@
+import { useMemo } from 'react';
+import { useScreenMetrics } from '../metrics';
+import { type BuildContext, useTickerModeEnabled } from '../state';
+
+/** The build context of the calling component: its metrics and ticker mode. */
+export function useBuildContext(): BuildContext {
+  const metrics = useScreenMetrics();
+  const tickerModeEnabled = useTickerModeEnabled();
+  return useMemo(() => ({ metrics, tickerModeEnabled }), [metrics, tickerModeEnabled]);
+}

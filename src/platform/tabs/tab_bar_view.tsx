@@ -1,0 +1,101 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { listenScrollSettled } from '../scroll';
+import type { TabController } from './tab_controller';
+import { tabElementIds } from './tab_element_ids';
+import { checkTabCount } from './tabs_error';
+
+const SNAP_TYPE = 'x mandatory';
+
+const VIEW_STYLE: CSSProperties = {
+  display: 'flex',
+  width: '100%',
+  height: '100%',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: SNAP_TYPE,
+  overscrollBehaviorX: 'contain',
+  scrollbarWidth: 'none',
+};
+
+const PAGE_STYLE: CSSProperties = {
+  flex: '0 0 100%',
+  minWidth: 0,
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+};
+
+export interface TabBarViewProps {
+  controller: TabController;
+  /** One page per tab, in order. */
+  children: readonly ReactNode[];
+}
+
+/**
+ * The pages of the tabs side by side in a horizontally snapping scroller. Swiping settles
+ * on a page and selects its tab; a tab change animates the scroller along the controller's
+ * animation, with snapping held off meanwhile so every frame lands where it is put. Only
+ * the selected page is open to assistive technology and focus.
+ */
+export function TabBarView({ controller, children }: TabBarViewProps) {
+  checkTabCount('TabBarView', children.length, controller.length);
+  const viewRef = useRef<HTMLDivElement>(null);
+  const index = useSyncExternalStore(controller.addListener, () => controller.index);
+
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    const follow = () => {
+      const pageWidth = view.clientWidth;
+      if (controller.indexIsChanging) {
+        view.style.scrollSnapType = 'none';
+        view.scrollLeft = controller.animationValue * pageWidth;
+        return;
+      }
+      view.style.scrollSnapType = SNAP_TYPE;
+      const target = controller.index * pageWidth;
+      if (Math.abs(view.scrollLeft - target) >= 1) view.scrollLeft = target;
+    };
+    const settle = (target: Element) => {
+      const pageWidth = view.clientWidth;
+      if (target !== view || controller.indexIsChanging || pageWidth === 0) return;
+      const page = Math.round(view.scrollLeft / pageWidth);
+      if (page !== controller.index && page >= 0 && page < controller.length) {
+        controller.index = page;
+      }
+    };
+    follow();
+    const removeListener = controller.addListener(follow);
+    const stopListening = listenScrollSettled(view, settle);
+    return () => {
+      removeListener();
+      stopListening();
+    };
+  }, [controller]);
+
+  return (
+    <div ref={viewRef} style={VIEW_STYLE}>
+      {children.map((page, pageIndex) => {
+        const ids = tabElementIds(controller, pageIndex);
+        return (
+          <div
+            key={ids.panel}
+            id={ids.panel}
+            role="tabpanel"
+            aria-labelledby={ids.tab}
+            inert={pageIndex !== index}
+            style={PAGE_STYLE}
+          >
+            {page}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
