@@ -1,0 +1,222 @@
+import type { Page } from 'playwright-core';
+import {
+  decodeEnvelope,
+  decodeMethodCall,
+  type Envelope,
+  encodeMethodCall,
+  encodeSuccessEnvelope,
+} from '../../../src/platform/codec';
+
+// A native host played from the test: it sets up the WebView's bridge object before the
+// page's scripts run, receives every frame the module posts, and delivers frames through
+// `merchantModule.receive`. Frames are base64 of: byte 0 kind (0 message, 1 reply), bytes
+// 1–4 the message id (uint32 LE); a message then has the channel name (uint16 LE length,
+// UTF-8) and the payload, a reply only the payload.
+
+export const CONTAINER_CHANNEL = 'merchant/page_container';
+
+const KIND_MESSAGE = 0;
+const KIND_REPLY = 1;
+
+/** A frame as it travels, decoded only as far as the framing goes. */
+export type HostFrame =
+  | { kind: 'message'; id: number; channel: string; payload: Uint8Array }
+  | { kind: 'reply'; id: number; payload: Uint8Array };
+
+export function encodeHostFrame(frame: HostFrame): string {
+  const header = Buffer.alloc(5);
+  header.writeUInt8(frame.kind === 'message' ? KIND_MESSAGE : KIND_REPLY, 0);
+  header.writeUInt32LE(frame.id, 1);
+  const parts = [header];
+  if (frame.kind === 'message') {
+    const name = Buffer.from(frame.channel, 'utf8');
+    const length = Buffer.alloc(2);
+    length.writeUInt16LE(name.length, 0);
+    parts.push(length, name);
+  }
+  parts.push(Buffer.from(frame.payload));
+  return Buffer.concat(parts).toString('base64');
+}
+
+export function decodeHostFrame(text: string): HostFrame {
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.toString('base64') !== text) throw new Error(`frame is not canonical base64: ${text}`);
+  const kind = bytes.readUInt8(0);
+  const id = bytes.readUInt32LE(1);
+  if (kind === KIND_REPLY) return { kind: 'reply', id, payload: new Uint8Array(bytes.subarray(5)) };
+  if (kind !== KIND_MESSAGE) throw new Error(`frame of unknown kind ${kind}`);
+  const nameEnd = 7 + bytes.readUInt16LE(5);
+  return {
+    kind: 'message',
+    id,
+    channel: bytes.subarray(7, nameEnd).toString('utf8'),
+    payload: new Uint8Array(bytes.subarray(nameEnd)),
+  };
+}
+
+/** The frame of a host call on the page-container channel. */
+export function hostCallFrame(id: number, method: string, args: unknown): string {
+  return encodeHostFrame({
+    kind: 'message',
+    id,
+    channel: CONTAINER_CHANNEL,
+    payload: encodeMethodCall(method, args),
+  });
+}
+
+/** A method call the module sent, decoded. */
+export interface ModuleCall {
+  readonly id: number;
+  readonly method: string;
+  readonly args: unknown;
+}
+
+/** Answers a call of the module: the value goes back in a success envelope. */
+export type CallResponder = (call: ModuleCall) => unknown;
+
+export interface FakeHostOptions {
+  platform: 'android' | 'ios';
+  /** Answers to the module's calls by method; a method not listed gets a null result. */
+  responders?: Readonly<Record<string, CallResponder>>;
+  /** Raw frames handed to `receive` the moment the module defines it, before it listens. */
+  earlyFrames?: readonly string[];
+}
+
+/** What a host answers by default: "closePage" expects a true/false, the rest nothing. */
+const DEFAULT_RESPONDERS: Readonly<Record<string, CallResponder>> = { closePage: () => true };
+
+/** The native host on the other end of one page. Call `attach` before the page loads. */
+export class FakeHost {
+  /** Every frame the module posted, as base64 text, in order. */
+  readonly posted: string[] = [];
+  private lastId = 0;
+  private readonly waiters: Array<() => void> = [];
+
+  private constructor(
+    private readonly page: Page,
+    private readonly options: FakeHostOptions,
+  ) {}
+
+  static async attach(page: Page, options: FakeHostOptions): Promise<FakeHost> {
+    const host = new FakeHost(page, options);
+    await page.exposeBinding('__fakeHostPost', (_source, text: string) => host.onPosted(text));
+    await page.addInitScript(
+      ({ platform, earlyFrames }) => {
+        const target = window as unknown as Record<string, unknown>;
+        target.merchantHostBridge = {
+          platform,
+          postMessage(text: string) {
+            (target.__fakeHostPost as (text: string) => void)(text);
+          },
+        };
+        if (earlyFrames.length === 0) return;
+        // Delivers the early frames as soon as the module defines `receive`.
+        let receive: ((text: string) => void) | undefined;
+        const entryPoints = {};
+        Object.defineProperty(entryPoints, 'receive', {
+          configurable: true,
+          enumerable: true,
+          get: () => receive,
+          set(value: (text: string) => void) {
+            receive = value;
+            for (const text of earlyFrames) value(text);
+          },
+        });
+        target.merchantModule = entryPoints;
+      },
+      { platform: options.platform, earlyFrames: options.earlyFrames ?? [] },
+    );
+    return host;
+  }
+
+  /** The next id of a host message; each side numbers its own messages from 1 up. */
+  nextId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
+  /** The frame of a host call, numbered as the host's next message unless `id` is given. */
+  callFrame(method: string, args: unknown, id = this.nextId()): string {
+    return hostCallFrame(id, method, args);
+  }
+
+  /** Hands raw frames to the module in one go, as one burst of the host's queue. */
+  async deliver(...texts: unknown[]): Promise<void> {
+    await this.page.evaluate((frames) => {
+      const entryPoints = (window as unknown as { merchantModule: { receive(f: unknown): void } })
+        .merchantModule;
+      for (const frame of frames) entryPoints.receive(frame);
+    }, texts);
+  }
+
+  /** Calls a method of the module and waits for its reply. */
+  async call(method: string, args: unknown): Promise<Envelope> {
+    const id = this.nextId();
+    await this.deliver(this.callFrame(method, args, id));
+    const reply = await this.waitForFrame((frame) => frame.kind === 'reply' && frame.id === id);
+    return decodeEnvelope(reply.payload);
+  }
+
+  /** The frames the module posted, decoded. */
+  get frames(): HostFrame[] {
+    return this.posted.map(decodeHostFrame);
+  }
+
+  /** The method calls the module sent on the page-container channel. */
+  get calls(): ModuleCall[] {
+    return this.frames.flatMap((frame) =>
+      frame.kind === 'message' && frame.channel === CONTAINER_CHANNEL
+        ? [{ id: frame.id, ...decodeMethodCall(frame.payload) }]
+        : [],
+    );
+  }
+
+  /** Waits until the module has posted a frame that `matches`, and returns it. */
+  async waitForFrame(
+    matches: (frame: HostFrame) => boolean,
+    timeoutMs = 10_000,
+  ): Promise<HostFrame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.frames.find(matches);
+      if (found) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        const sent = this.frames.map((frame) => `${frame.kind} ${frame.id}`).join(', ');
+        throw new Error(`timed out waiting for a frame from the module; posted so far: ${sent}`);
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Waits until the module has sent a call that `matches`, and returns it. */
+  async waitForCall(matches: (call: ModuleCall) => boolean): Promise<ModuleCall> {
+    await this.waitForFrame(() => this.calls.some(matches));
+    return this.calls.find(matches) as ModuleCall;
+  }
+
+  /** Waits until the module has posted `count` frames in all. */
+  async waitForFrameCount(count: number): Promise<string[]> {
+    await this.waitForFrame(() => this.posted.length >= count);
+    return this.posted.slice(0, count);
+  }
+
+  private async onPosted(text: string): Promise<void> {
+    this.posted.push(text);
+    for (const wake of this.waiters.splice(0)) wake();
+    const frame = decodeHostFrame(text);
+    if (frame.kind !== 'message' || frame.channel !== CONTAINER_CHANNEL) return;
+    const call = { id: frame.id, ...decodeMethodCall(frame.payload) };
+    const responder = this.options.responders?.[call.method] ?? DEFAULT_RESPONDERS[call.method];
+    const result = responder ? responder(call) : null;
+    await this.deliver(
+      encodeHostFrame({ kind: 'reply', id: frame.id, payload: encodeSuccessEnvelope(result) }),
+    );
+  }
+}
