@@ -35,6 +35,20 @@ function contentSecurityPolicy(apiBaseUrl: string): Plugin {
   };
 }
 
+/**
+ * Loads the bundle as a classic deferred script: browsers refuse module scripts from
+ * file:// pages, and a native app may load the module from a file.
+ */
+function classicScript(): Plugin {
+  return {
+    name: 'merchant-classic-script',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: (html) =>
+      html.replace(/<script type="module" crossorigin src=/g, '<script defer src='),
+  };
+}
+
 /** Ships the image assets under their own names (`assets/images/...`) beside the bundle. */
 function imageAssets(): Plugin {
   return {
@@ -56,14 +70,18 @@ export default defineConfig(({ mode }) => {
     // Relative paths: a native app loads the bundle from a file or custom-scheme URL.
     base: './',
     publicDir: false,
-    plugins: [react(), contentSecurityPolicy(apiBaseUrl), imageAssets()],
+    plugins: [react(), contentSecurityPolicy(apiBaseUrl), classicScript(), imageAssets()],
     define: {
       'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl),
     },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
-      rollupOptions: { input: resolve(import.meta.dirname, 'index.html') },
+      modulePreload: false,
+      rolldownOptions: {
+        input: resolve(import.meta.dirname, 'index.html'),
+        output: { format: 'iife' },
+      },
     },
   };
 });
