@@ -41,9 +41,35 @@ export async function openPage(
   return { context, page };
 }
 
-/** Collects the page's console lines in arrival order. */
+/**
+ * Collects the lines the page prints with `console.log`, in arrival order, leaving out the
+ * dev server's own "[vite] ..." lines.
+ */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  page.on('console', (message) => {
+    if (message.type() === 'log' && !message.text().startsWith('[vite]')) {
+      lines.push(message.text());
+    }
+  });
   return lines;
+}
+
+/**
+ * Collects uncaught errors and console errors and warnings. Failed loads are left out:
+ * the remote images cannot load without a network.
+ */
+export function collectProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    const kind = message.type();
+    if (
+      (kind === 'error' || kind === 'warning') &&
+      !message.text().startsWith('Failed to load resource')
+    ) {
+      problems.push(`${kind}: ${message.text()}`);
+    }
+  });
+  return problems;
 }

@@ -1,0 +1,73 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { collectConsole, collectProblems, launchChromium, openPage } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the module on its own, with no host', () => {
+  it('shows the home screen as the root container, in en-US, and prints nothing', async () => {
+    const { context, page } = await openPage(browser);
+    const lines = collectConsole(page);
+    const errors = collectProblems(page);
+    await page.goto(`${inject('baseUrl')}/`);
+    await page.getByText('商家端').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(await page.title()).toBe('Page Container Example');
+    expect(await page.getByText('item:0', { exact: true }).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(200);
+    expect(lines).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { name: 'wrong types', bridge: { textScaleFactor: 'big', safeAreaInsets: 'none' } },
+    { name: 'a zero text scale', bridge: { textScaleFactor: 0 } },
+    { name: 'a negative text scale', bridge: { textScaleFactor: -2 } },
+    { name: 'a NaN text scale', bridge: { textScaleFactor: Number.NaN } },
+    { name: 'insets with a missing side', bridge: { safeAreaInsets: { top: 20 } } },
+  ])('falls back to the defaults for host settings with $name', async ({ bridge }) => {
+    const { context, page } = await openPage(browser);
+    const lines = collectConsole(page);
+    const errors = collectProblems(page);
+    await page.addInitScript((settings) => {
+      Object.assign(window, { merchantHostBridge: settings });
+    }, bridge);
+    await page.goto(`${inject('baseUrl')}/`);
+    await page.getByText('item:0', { exact: true }).first().waitFor();
+    const rowSize = await page
+      .getByText('item:0', { exact: true })
+      .first()
+      .evaluate((row) => getComputedStyle(row).fontSize);
+    expect(rowSize).toBe('14px');
+    expect(lines).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('survives a 0 × 0 viewport and rebuilds with new metrics from the host', async () => {
+    const { context, page } = await openPage(browser, { width: 375, height: 667 });
+    const errors = collectProblems(page);
+    await page.goto(`${inject('baseUrl')}/`);
+    const row = page.getByText('item:0', { exact: true }).first();
+    await row.waitFor();
+    await page.evaluate(() => {
+      const module = (window as unknown as { merchantModule: { updateMetrics(v: unknown): void } })
+        .merchantModule;
+      module.updateMetrics({ textScaleFactor: 2 });
+    });
+    expect(await row.evaluate((element) => getComputedStyle(element).fontSize)).toBe('28px');
+    await page.setViewportSize({ width: 0, height: 0 });
+    await page.waitForTimeout(100);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.getByText('商家端').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
