@@ -1,0 +1,74 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveStatic } from '../../scripts/static_server';
+import { collectProblems, launchChromium, openPage } from './support/browser';
+
+let browser: Browser;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'merchant-dist-'));
+  await build({
+    configFile: 'vite.config.ts',
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+describe('the release bundle', () => {
+  it('refers to its files by relative paths and ships the image assets', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/(src|href)="\/(?!\/)/);
+    expect(readdirSync(join(outDir, 'assets/images')).sort()).toEqual([
+      'vip_icon.png',
+      'zhb_icon.png',
+    ]);
+  });
+
+  it('ships a policy allowing only its own scripts, its own and HTTPS images, and the API', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const policy = html
+      .match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]
+      ?.replaceAll('&#39;', "'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("img-src 'self' https:");
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:3000");
+    expect(policy).toContain("default-src 'none'");
+  });
+
+  it.each([
+    { name: 'a nested folder of a web server', open: 'http' },
+    { name: 'a file URL', open: 'file' },
+  ])('shows the home screen when opened from $name', async ({ open }) => {
+    const server = open === 'http' ? await serveStatic(outDir, '/some/deep/folder/') : null;
+    const url = server ? `${server.url}index.html` : pathToFileURL(join(outDir, 'index.html')).href;
+    const { context, page } = await openPage(browser);
+    const problems = collectProblems(page);
+    await page.goto(url);
+    await page.getByText('商家端').waitFor();
+    const icon = page.locator('img[src*="zhb_icon.png"]').first();
+    await icon.waitFor();
+    expect(await icon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(
+        () => 'debug' in ((window as { merchantModule?: object }).merchantModule ?? {}),
+      ),
+    ).toBe(false);
+    expect(problems).toEqual([]);
+    await context.close();
+    await server?.close();
+  });
+});
