@@ -2,7 +2,9 @@
 // baseline measured in the same run.
 export type Bench = { name: string; run: () => Promise<void> };
 
-const benches: Bench[] = [];
+const benches: Bench[] = [
+  { name: 'codec', run: () => import('./codec').then((bench) => bench.run()) },
+];
 
 for (const bench of benches) {
   console.log(`\n== ${bench.name}`);

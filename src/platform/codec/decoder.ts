@@ -1,3 +1,4 @@
+import { AsciiStringCache, MAX_CACHED_LENGTH, readAscii } from './ascii_string_cache';
 import { DecodeError } from './errors';
 import { Float64 } from './float64';
 import {
@@ -29,6 +30,7 @@ const HEX_INTEGER = /^-?[0-9a-fA-F]+$/;
 // Fatal, so broken UTF-8 is an error rather than replacement characters; a leading U+FEFF is
 // text like any other and must not be eaten as a byte order mark.
 const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const asciiStrings = new AsciiStringCache();
 
 interface TypedArrayType {
   readonly BYTES_PER_ELEMENT: number;
@@ -183,8 +185,11 @@ export class Decoder {
     this.need(size, 'string data', tag);
     const start = this.pos;
     this.pos += size;
-    if (size <= SHORT_STRING_BYTES) {
-      const ascii = this.readShortAscii(start, size);
+    if (size <= MAX_CACHED_LENGTH) {
+      const ascii = asciiStrings.read(this.bytes, start, size);
+      if (ascii !== null) return ascii;
+    } else if (size <= SHORT_STRING_BYTES) {
+      const ascii = readAscii(this.bytes, start, size);
       if (ascii !== null) return ascii;
     }
     try {
@@ -192,17 +197,6 @@ export class Decoder {
     } catch {
       throw new DecodeError('string is not valid UTF-8', start, tag);
     }
-  }
-
-  private readShortAscii(start: number, size: number): string | null {
-    const bytes = this.bytes;
-    let text = '';
-    for (let i = start; i < start + size; i++) {
-      const byte = bytes[i] as number;
-      if (byte >= 0x80) return null;
-      text += String.fromCharCode(byte);
-    }
-    return text;
   }
 
   private readTypedArray(type: TypedArrayType, tag: number): ArrayBufferView {

@@ -99,6 +99,14 @@ describe('round trips', () => {
     );
   });
 
+  it("keeps short strings apart that share a slot of the decoder's string cache", () => {
+    // More distinct keys than the cache has slots, read twice.
+    const keys = Array.from({ length: 10_000 }, (_, i) => `k${i}`);
+    const bytes = encodeMessage(keys);
+    expect(decodeMessage(bytes)).toEqual(keys);
+    expect(decodeMessage(bytes)).toEqual(keys);
+  });
+
   it('decodes aligned typed array data as a view of the input and unaligned data as a copy', () => {
     const message = encodeMessage(Float64Array.of(1.5, -2));
     const aligned = decodeMessage(message) as Float64Array;
