@@ -15,13 +15,18 @@ export function forwardConsole(win: FrameWindow, log: HostLog): void {
       original(...args);
     };
   }
-  win.addEventListener('error', (event) => {
-    log.add({
-      type: 'console',
-      level: 'error',
-      text: `uncaught: ${consoleText(event.error ?? event.message)}`,
-    });
-  });
+  // Capturing, so a script or image that fails to load (an event on its element) shows too.
+  win.addEventListener(
+    'error',
+    (event) => {
+      const text =
+        event.target === win
+          ? `uncaught: ${consoleText(event.error ?? event.message)}`
+          : `failed to load ${describeElement(event.target)}`;
+      log.add({ type: 'console', level: 'error', text });
+    },
+    true,
+  );
   win.addEventListener('unhandledrejection', (event) => {
     log.add({
       type: 'console',
@@ -42,4 +47,9 @@ function consoleText(value: unknown): string {
     // A cyclic value has no JSON form; its plain text form still says what it was.
     return String(value);
   }
+}
+
+function describeElement(target: EventTarget | null): string {
+  const element = target as { tagName?: string; src?: string; href?: string } | null;
+  return `<${element?.tagName?.toLowerCase() ?? 'element'}> ${element?.src || element?.href || ''}`.trim();
 }
