@@ -1,5 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useBuildContext, usePrimaryScrollController } from '../scroll';
 import type { BuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
@@ -7,7 +14,7 @@ import { DEFAULT_FONT_SIZE } from '../text';
 /** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
 export const LAZY_LIST_OVERSCAN = 4;
 
-/** Estimated row height before a row is measured: one line of default text. */
+/** Estimated row height before the first row is measured: one line of default text. */
 const LINE_HEIGHT_FACTOR = 1.2;
 
 const SCROLLER_STYLE: CSSProperties = {
@@ -39,13 +46,33 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   const context = useBuildContext();
   const primary = usePrimaryScrollController();
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const { textScaleFactor } = context.metrics;
+  const [measuredRow, setMeasuredRow] = useState<{ textScaleFactor: number; extent: number }>();
+  const rowEstimate =
+    measuredRow?.textScaleFactor === textScaleFactor
+      ? measuredRow.extent
+      : DEFAULT_FONT_SIZE * textScaleFactor * LINE_HEIGHT_FACTOR;
   const virtualizer = useVirtualizer({
     count: itemCount,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: () => DEFAULT_FONT_SIZE * context.metrics.textScaleFactor * LINE_HEIGHT_FACTOR,
+    estimateSize: () => rowEstimate,
     overscan: LAZY_LIST_OVERSCAN,
     paddingStart: primary?.leadingExtent ?? 0,
   });
+
+  // The first row built, at the current text scale, stands in for the rows not built yet.
+  // Rows then match their estimate when they are built, so the list never has to correct
+  // its scroll position under the user's finger, which the header would take for a scroll.
+  useLayoutEffect(() => {
+    if (measuredRow?.textScaleFactor === textScaleFactor) return;
+    const extent = scrollerRef.current?.querySelector('li')?.getBoundingClientRect().height ?? 0;
+    if (extent > 0) setMeasuredRow({ textScaleFactor, extent });
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new estimates for the rows not built yet
+  useLayoutEffect(() => {
+    virtualizer.measure({ keepMeasured: true });
+  }, [virtualizer, rowEstimate]);
 
   useEffect(() => {
     const scroller = scrollerRef.current;

@@ -1,0 +1,115 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openHome, scrollList, snapshot } from './fixtures/home_probe';
+import { launchChromium } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const headerHeight = (page: Page) =>
+  page.evaluate(() => document.querySelector('header')?.getBoundingClientRect().height);
+
+describe('home screen scrolling', () => {
+  it('collapses the header to the toolbar with the strip pinned under it, and snaps it back open', async () => {
+    const { context, page } = await openHome(browser, baseUrl);
+    await page.mouse.move(180, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(
+      () => document.querySelector('header')?.getBoundingClientRect().height === 56,
+    );
+    const collapsed = await snapshot(page);
+    expect(collapsed.strip).toMatchObject({ top: 56, height: 48 });
+    expect(collapsed.lists[0]?.rows).not.toContain('item:0');
+
+    await page.mouse.wheel(0, -40);
+    await page.waitForFunction(
+      () => document.querySelector('header')?.getBoundingClientRect().height === 200,
+    );
+    const reopened = await snapshot(page);
+    expect(reopened.strip).toMatchObject({ top: 200, height: 48 });
+    // The list stayed where the user left it; only the bar came back.
+    expect(reopened.lists[0]?.scrollTop).toBeGreaterThan(300);
+    await context.close();
+  });
+
+  it('animates the snap when motion is welcome', async () => {
+    const { context, page } = await openHome(browser, baseUrl, { reducedMotion: 'no-preference' });
+    await scrollList(page, 0, 1000);
+    expect(await headerHeight(page)).toBe(56);
+    await page.evaluate(() => {
+      const heights: number[] = [];
+      (window as unknown as { snapHeights: number[] }).snapHeights = heights;
+      const sample = () => {
+        const height = document.querySelector('header')?.getBoundingClientRect().height ?? 0;
+        heights.push(height);
+        if (height < 200) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await scrollList(page, 0, 980);
+    await page.waitForFunction(
+      () => document.querySelector('header')?.getBoundingClientRect().height === 200,
+    );
+    const heights = await page.evaluate(
+      () => (window as unknown as { snapHeights: number[] }).snapHeights,
+    );
+    expect(heights.some((height) => height > 80 && height < 200)).toBe(true);
+    await context.close();
+  });
+
+  it('builds only the rows in view, down to the last row of each list', async () => {
+    const { context, page } = await openHome(browser, baseUrl);
+    // Rows are 18 px high; one more is cut at each edge of the viewport.
+    const visibleRows = Math.ceil(667 / 18) + 1;
+    const tabNames = ['新订单', '视频管理'];
+    for (const listIndex of [0, 1]) {
+      if (listIndex === 1) await page.getByRole('tab', { name: tabNames[1] }).click();
+      const seen = new Set<string>();
+      for (let scrollTop = 0; scrollTop <= 4000; scrollTop += 250) {
+        await scrollList(page, listIndex, scrollTop);
+        const shot = await snapshot(page);
+        const rows = shot.lists[listIndex]?.rows ?? [];
+        expect(rows.length).toBeLessThanOrEqual(visibleRows + 2 * 4);
+        expect(shot.strip.height).toBe(48);
+        for (const row of rows) seen.add(row);
+      }
+      expect(seen.size).toBe(200);
+      const rows = (await snapshot(page)).lists[listIndex]?.rows ?? [];
+      expect(rows.at(-1)).toBe('item:199');
+      expect([...seen].every((row) => /^item:(\d|[1-9]\d|1\d\d)$/.test(row))).toBe(true);
+      const lastRow = await page
+        .getByRole('tabpanel', { name: tabNames[listIndex] })
+        .getByText('item:199', { exact: true })
+        .boundingBox();
+      // Fully shown at the bottom of the screen, below the pinned strip.
+      expect(lastRow?.y).toBeGreaterThanOrEqual(56 + 48);
+      expect((lastRow?.y ?? 0) + (lastRow?.height ?? 0)).toBeLessThanOrEqual(667);
+    }
+    await context.close();
+  });
+
+  it('lines the other list up under the collapsed header before it comes into view', async () => {
+    const { context, page } = await openHome(browser, baseUrl);
+    await scrollList(page, 0, 1000);
+    await page.getByRole('tab', { name: '视频管理' }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[role="tabpanel"]')[1]?.getBoundingClientRect().left === 0,
+    );
+    const firstRowTop = await page
+      .locator('[role="tabpanel"]')
+      .nth(1)
+      .locator('li')
+      .first()
+      .evaluate((row) => row.getBoundingClientRect().top);
+    expect(firstRowTop).toBeLessThanOrEqual(56 + 48);
+    await context.close();
+  });
+});
