@@ -3,6 +3,7 @@
 export type Bench = { name: string; run: () => Promise<void> };
 
 const benches: Bench[] = [
+  { name: 'http', run: () => import('./http').then((bench) => bench.run()) },
   { name: 'codec', run: () => import('./codec').then((bench) => bench.run()) },
 ];
 

@@ -1,0 +1,128 @@
+// The shared HTTP client's chain against bare axios, 2,000 GETs each to a loopback server in
+// this process, one after another: cache misses (distinct URLs, so the cache stores each
+// answer and evicts past its limit) and cache hits (one URL). The logging element stays on
+// and formats every line; its output goes to a counting sink instead of the console. Rounds
+// alternate between the clients, and each figure is the median over rounds, so that drift on
+// a shared machine hits all alike.
+import axios from 'axios';
+import { HttpManager } from '../src/net/http_manager';
+import { HttpUtils } from '../src/net/http_utils';
+import { type HttpClient, LogInterceptor } from '../src/platform/http';
+import { json, startTestServer } from '../src/platform/http/testing/test_server';
+
+const REQUESTS = 2000;
+const ROUNDS = 10;
+const PER_ROUND = REQUESTS / ROUNDS;
+const WARM_UP = 200;
+
+type Get = (path: string) => Promise<unknown>;
+
+interface Cost {
+  /** Microseconds of wall time per GET. */
+  wall: number;
+  /** Microseconds of this process's CPU time per GET (client and server alike). */
+  cpu: number;
+}
+
+/** The cost per GET of `count` GETs one after another; paths from `pathOf`. */
+async function costPerGet(get: Get, count: number, pathOf: (i: number) => string): Promise<Cost> {
+  const cpuStart = process.cpuUsage();
+  const start = performance.now();
+  for (let i = 0; i < count; i++) await get(pathOf(i));
+  const wall = ((performance.now() - start) / count) * 1000;
+  const cpu = process.cpuUsage(cpuStart);
+  return { wall, cpu: (cpu.user + cpu.system) / count };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Median cost per GET of each client over `ROUNDS` alternating rounds of `PER_ROUND` GETs. */
+async function rounds<Name extends string>(
+  clients: Record<Name, Get>,
+  pathsOf: (round: number) => (i: number) => string,
+): Promise<Record<Name, Cost>> {
+  const costs = new Map<Name, Cost[]>();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, get] of Object.entries(clients) as [Name, Get][]) {
+      const cost = await costPerGet(get, PER_ROUND, pathsOf(round));
+      costs.set(name, [...(costs.get(name) ?? []), cost]);
+    }
+  }
+  const medians = {} as Record<Name, Cost>;
+  for (const [name, list] of costs) {
+    medians[name] = { wall: median(list.map((c) => c.wall)), cpu: median(list.map((c) => c.cpu)) };
+  }
+  return medians;
+}
+
+/** The shared client on `baseUrl`, its log lines counted instead of printed. */
+function sharedClient(baseUrl: string): { client: HttpClient; lines: () => number } {
+  HttpUtils.init(baseUrl);
+  const client = new HttpManager()._client;
+  let lines = 0;
+  for (const element of client.interceptors) {
+    if (element instanceof LogInterceptor) element.output = () => lines++;
+  }
+  return { client, lines: () => lines };
+}
+
+export async function run(): Promise<void> {
+  const server = await startTestServer({
+    '/item': json({ code: 0, message: 'ok', data: { id: 17, name: 'shop', tags: ['a', 'b'] } }),
+  });
+  try {
+    const { client, lines } = sharedClient(server.url);
+    const fetchAxios = axios.create({ baseURL: server.url, adapter: 'fetch' });
+    const timedAxios = axios.create({ baseURL: server.url, adapter: 'fetch', timeout: 30_000 });
+    const httpAxios = axios.create({ baseURL: server.url });
+    const misses = {
+      chain: (path: string) => client.get(path),
+      fetch: (path: string) => fetchAxios.get(path),
+      timed: (path: string) => timedAxios.get(path),
+      http: (path: string) => httpAxios.get(path),
+    };
+    const hits = {
+      chain: (path: string) => client.get(path),
+      fetch: (path: string) => fetchAxios.get(path),
+    };
+
+    for (const get of Object.values(misses)) {
+      await costPerGet(get, WARM_UP, (i) => `/item?warm=${i}`);
+    }
+    const missCosts = await rounds(misses, (round) => (i) => `/item?i=${round * PER_ROUND + i}`);
+    await client.get('/item?same');
+    const hitCosts = await rounds(hits, () => () => '/item?same');
+
+    console.log(
+      `${REQUESTS} sequential GETs per client, loopback server in this process; per GET, median of ${ROUNDS} rounds`,
+    );
+    console.log(`  ${''.padEnd(44)}  wall µs   cpu µs`);
+    const row = (label: string, cost: Cost) =>
+      console.log(
+        `  ${label.padEnd(44)} ${cost.wall.toFixed(0).padStart(7)} ${cost.cpu.toFixed(0).padStart(8)}`,
+      );
+    row('chain, cache misses', missCosts.chain);
+    row('bare axios, fetch adapter', missCosts.fetch);
+    row('bare axios, fetch adapter, its own timeout', missCosts.timed);
+    row('bare axios, http adapter', missCosts.http);
+    row('chain, cache hits', hitCosts.chain);
+    const ratio = (a: Cost, b: Cost) =>
+      `${(a.wall / b.wall).toFixed(2)}× wall, ${(a.cpu / b.cpu).toFixed(2)}× cpu`;
+    console.log(
+      `chain / bare axios (fetch adapter): ${ratio(missCosts.chain, missCosts.fetch)}  (goal ≤ 1.10×)`,
+    );
+    console.log(
+      `chain / bare axios (fetch adapter, own timeout): ${ratio(missCosts.chain, missCosts.timed)}`,
+    );
+    console.log(`chain / bare axios (http adapter): ${ratio(missCosts.chain, missCosts.http)}`);
+    console.log(
+      `bare axios (fetch adapter) / cache hits: ${ratio(hitCosts.fetch, hitCosts.chain)}  (goal ≥ 10×)`,
+    );
+    console.log(`log lines formatted, sent to a counting sink: ${lines()}`);
+  } finally {
+    await server.close();
+  }
+}
