@@ -61,15 +61,20 @@ export class NativeHost {
   readonly attach = (win: FrameWindow): void => {
     this.session?.wire.dispose();
     const { settings } = this.snapshot;
-    const wire = new HostWire(
-      this.log,
-      (frame) => deliver(win, frame),
-      (method, args) => this.answer(method, args),
-    );
-    this.session = { win, wire, stack: new ContainerStack(), closing: new Set() };
+    const session: Session = {
+      win,
+      wire: new HostWire(
+        this.log,
+        (frame) => deliver(win, frame),
+        (method, args) => this.answer(session, method, args),
+      ),
+      stack: new ContainerStack(),
+      closing: new Set(),
+    };
+    this.session = session;
     win.merchantHostBridge = {
       platform: settings.platform,
-      postMessage: (frame) => wire.receive(frame),
+      postMessage: (frame) => session.wire.receive(frame),
       textScaleFactor: settings.textScaleFactor,
       safeAreaInsets: { ...settings.safeAreaInsets },
     };
@@ -105,7 +110,7 @@ export class NativeHost {
 
   /** Opens a page in a new native container: "didInitPageContainer", "willShow…", "didShow…". */
   openPage(pageName: string, params: Map<string, unknown> | undefined): Promise<void> {
-    return this.run(`opening "${pageName}"`, async (session) => {
+    return this.run(this.session, `opening "${pageName}"`, async (session) => {
       const container = this.newContainer(pageName, params);
       session.stack.push(container);
       this.publishStack(session);
@@ -118,7 +123,7 @@ export class NativeHost {
 
   /** The system back button, pressed while the top native container is shown. */
   backPress(): Promise<void> {
-    return this.run('pressing back', async (session) => {
+    return this.run(this.session, 'pressing back', async (session) => {
       const event = new Map<string, unknown>([
         ['type', 'backPressedCallback'],
         ['uniqueId', session.stack.top.uniqueId],
@@ -128,7 +133,7 @@ export class NativeHost {
   }
 
   sendLifecycle(type: LifecycleType): Promise<void> {
-    return this.run(`sending "${type}"`, async (session) => {
+    return this.run(this.session, `sending "${type}"`, async (session) => {
       await session.wire.call('__event__', lifecycleEvent(new Map([['type', type]])));
     });
   }
@@ -164,9 +169,7 @@ export class NativeHost {
     return this.session?.win ?? null;
   }
 
-  private answer(method: string, args: unknown): HostAnswer {
-    const session = this.session;
-    if (!session) return null;
+  private answer(session: Session, method: string, args: unknown): HostAnswer {
     switch (method) {
       case 'pageOnStart':
         return { result: this.startPageReply(session) };
@@ -175,7 +178,7 @@ export class NativeHost {
       case 'closePage': {
         const uniqueId = readUniqueId(args);
         // The close sequence follows the reply, as a host's native navigation does.
-        setTimeout(() => void this.closeContainer(uniqueId), 0);
+        setTimeout(() => void this.closeContainer(session, uniqueId), 0);
         return { result: true };
       }
       default:
@@ -201,8 +204,8 @@ export class NativeHost {
    * "willShow…" and "didShow…" for the one below when it was shown, "didDisappear…", then
    * "willDealloc…".
    */
-  private closeContainer(uniqueId: string): Promise<void> {
-    return this.run(`closing "${uniqueId}"`, async (session) => {
+  private closeContainer(session: Session, uniqueId: string): Promise<void> {
+    return this.run(session, `closing "${uniqueId}"`, async () => {
       const container = session.stack.find(uniqueId);
       if (!container) {
         this.log.note(`closePage for "${uniqueId}": the host has no such container`);
@@ -259,9 +262,12 @@ export class NativeHost {
     return { uniqueId: `${pageName}_${this.openedPages}`, pageName, params };
   }
 
-  /** Runs a host action on the current session; a failure is written to the log. */
-  private async run(action: string, task: (session: Session) => Promise<void>): Promise<void> {
-    const session = this.session;
+  /** Runs a host action on a session; a failure is written to the log. */
+  private async run(
+    session: Session | null,
+    action: string,
+    task: (session: Session) => Promise<void>,
+  ): Promise<void> {
     if (!session) {
       this.log.note(new HostError(action, 'the module frame has not loaded').message, true);
       return;
