@@ -1,3 +1,5 @@
+// The host harness (dev server only, never in the release build): plays the native host for
+// the module in a phone-sized frame and logs every frame of their conversation.
 import { createRoot } from 'react-dom/client';
 import type { FrameWindow } from './host/frame_window';
 import { NativeHost } from './host/native_host';

@@ -1,6 +1,6 @@
 /** Frame kinds on the wire: a message expects a reply; a reply answers one. */
-export const FRAME_MESSAGE = 0;
-export const FRAME_REPLY = 1;
+const FRAME_MESSAGE = 0;
+const FRAME_REPLY = 1;
 
 /** Kind byte, then the message id as uint32 little-endian. */
 const HEADER_BYTES = 5;

@@ -14,11 +14,15 @@ export function FlowControls(props: { host: NativeHost }) {
   const reading = readParams(paramsText);
   const errorId = useId();
 
+  /** Sets the page "pageOnStart" is answered with; text that does not parse keeps the last. */
   const answerOnStart = (checked: boolean, name = pageName, text = paramsText) => {
+    if (!checked) {
+      host.updateSettings({ startPage: null });
+      return;
+    }
     const typed = readParams(text);
-    const startPage =
-      checked && typed.ok ? { pageName: name, params: typed.params ?? new Map() } : null;
-    host.updateSettings({ startPage });
+    if (typed.ok)
+      host.updateSettings({ startPage: { pageName: name, params: typed.params ?? new Map() } });
   };
 
   return (
