@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { HttpError, type HttpErrorType } from './http_error';
 import { HttpResponse } from './http_response';
 import { encodeRequestBody } from './request_body';
@@ -52,7 +52,9 @@ export class FetchTransport {
       controller.abort();
     };
     let timer = setTimeout(() => abort('connectTimeout'), request.connectTimeout);
+    let headersReceived = false;
     const onHeadersReceived = () => {
+      headersReceived = true;
       clearTimeout(timer);
       timer = setTimeout(() => abort('receiveTimeout'), request.receiveTimeout);
     };
@@ -70,14 +72,8 @@ export class FetchTransport {
         fetchOptions: { [HEADERS_RECEIVED]: onHeadersReceived },
       });
     } catch (error) {
-      throw abortedBy === undefined
-        ? new HttpError({
-            type: 'connectionError',
-            message: `${request.method} ${request.uri}: no response (${describe(error)})`,
-            request,
-            cause: error,
-          })
-        : abortError(abortedBy, request, error);
+      if (abortedBy !== undefined) throw abortError(abortedBy, request, error);
+      throw failureError(request, error, headersReceived);
     } finally {
       clearTimeout(timer);
       cancelToken?.signal.removeEventListener('abort', onCancel);
@@ -161,6 +157,31 @@ function responseHeaders(answer: AxiosResponse): Record<string, string> {
   return headers;
 }
 
+/**
+ * A failure that no timer or token caused: the network gave no response (fetch's network
+ * error), the connection broke while the body came in, or, before anything went out, the
+ * engine refused the request (e.g. an invalid header name).
+ */
+function failureError(request: RequestOptions, error: unknown, headersReceived: boolean) {
+  const noResponse = axios.isAxiosError(error) && error.code === AxiosError.ERR_NETWORK;
+  const where = `${request.method} ${request.uri}`;
+  if (noResponse || headersReceived) {
+    const what = noResponse ? 'no response' : 'the connection broke while the body came in';
+    return new HttpError({
+      type: 'connectionError',
+      message: `${where}: ${what} (${describe(error)})`,
+      request,
+      cause: error,
+    });
+  }
+  return new HttpError({
+    type: 'badRequest',
+    message: `${where}: the request could not be sent (${describe(error)})`,
+    request,
+    cause: error,
+  });
+}
+
 function abortError(type: HttpErrorType, request: RequestOptions, cause: unknown): HttpError {
   if (type === 'cancel') return cancelled(request, request.cancelToken?.error);
   const message =
@@ -187,5 +208,6 @@ function cancelled(request: RequestOptions, tokenError: HttpError | undefined): 
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  const detail = cause instanceof Error && cause.message !== error.message ? cause.message : '';
+  return detail === '' ? error.message : `${error.message}: ${detail}`;
 }

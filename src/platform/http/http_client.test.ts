@@ -4,7 +4,7 @@ import { HttpClient } from './http_client';
 import { HttpError } from './http_error';
 import { HttpResponse } from './http_response';
 import { Interceptor } from './interceptor';
-import type { RequestOptions } from './request_options';
+import type { RequestConfig, RequestOptions } from './request_options';
 import {
   json,
   type Route,
@@ -27,6 +27,8 @@ function slow(headersAfter: number, bodyAfter: number): Route {
 }
 
 let server: TestServer;
+/** A loopback address nothing listens on. */
+let closedUrl: string;
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -43,7 +45,14 @@ beforeAll(async () => {
     '/array': json([1, 2]),
     '/empty': (_request, response) => response.writeHead(204).end(),
     '/fail': json({ error: 'boom' }, 500),
+    '/cut': (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('{"partial":', () => response.destroy());
+    },
   });
+  const closed = await startTestServer({});
+  closedUrl = closed.url;
+  await closed.close();
 });
 
 afterAll(() => server.close());
@@ -231,48 +240,39 @@ describe('HttpClient failures before or without a response', () => {
   const circular: Record<string, unknown> = {};
   circular.self = circular;
 
-  it.each([
+  it.each<[string, Partial<HttpClient['options']>, string, RequestConfig, string]>([
+    ['a base URL that is not a URL', { baseUrl: 'not a url' }, '/ok', {}, 'not an absolute URL'],
+    ['no base URL', { baseUrl: undefined }, '/ok', {}, 'not an absolute URL'],
+    ['a scheme other than HTTP', { baseUrl: 'file:///etc' }, 'passwd', {}, 'not an HTTP scheme'],
+    ['a negative connect time-out', { connectTimeout: -5 }, '/ok', {}, 'connect time-out'],
     [
-      'a base URL that is not a URL',
-      { baseUrl: 'not a url' },
-      '/ok',
-      undefined,
-      'not an absolute URL',
-    ],
-    ['no base URL', { baseUrl: undefined }, '/ok', undefined, 'not an absolute URL'],
-    [
-      'a scheme other than HTTP',
-      { baseUrl: 'file:///etc' },
-      'passwd',
-      undefined,
-      'not an HTTP scheme',
-    ],
-    ['a negative connect time-out', { connectTimeout: -5 }, '/ok', undefined, 'connect time-out'],
-    [
-      'a receive time-out that is not a number',
+      'a time-out that is not a number',
       { receiveTimeout: Number('x') },
       '/ok',
-      undefined,
+      {},
       'receive time-out',
     ],
-    ['a body that cannot be JSON', {}, '/echo', circular, 'cannot be sent as JSON'],
-  ] as const)(
-    '%s fails as badRequest with a clear message',
-    async (_case, options, path, data, words) => {
-      const error = await failure(
-        client(options).request(path, { method: data ? 'POST' : 'GET', data }),
-      );
-      expect(error.type).toBe('badRequest');
-      expect(error.message).toContain(words);
-    },
-  );
+    [
+      'a body that cannot be JSON',
+      {},
+      '/echo',
+      { method: 'POST', data: circular },
+      'cannot be sent as JSON',
+    ],
+    ['an invalid header name', {}, '/ok', { headers: { 'bad name': 'x' } }, 'invalid header name'],
+  ])('%s fails as badRequest with a clear message', async (_case, options, path, config, words) => {
+    const error = await failure(client(options).request(path, config));
+    expect(error.type).toBe('badRequest');
+    expect(error.message).toContain(words);
+  });
 
-  it('reports a refused connection as connectionError', async () => {
-    const gone = await startTestServer({});
-    await gone.close();
-    const error = await failure(client({ baseUrl: gone.url }).get('/ok'));
+  it.each([
+    ['a refused connection', () => closedUrl, '/ok', 'no response'],
+    ['a connection cut while the body comes in', () => server.url, '/cut', 'the connection broke'],
+  ])('reports %s as connectionError', async (_case, baseUrl, path, words) => {
+    const error = await failure(client({ baseUrl: baseUrl() }).get(path));
     expect(error.type).toBe('connectionError');
-    expect(error.message).toContain(gone.url);
+    expect(error.message).toContain(words);
   });
 
   it('cancels a request under way, and one whose token was cancelled before it started', async () => {
