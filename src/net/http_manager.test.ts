@@ -97,6 +97,11 @@ describe('HttpManager and HttpUtils.init', () => {
       baseUrl: 'http://127.0.0.1:4000/other',
       connectTimeout: 5000,
     });
+    manager.init({ receiveTimeout: 9 });
+    expect(client.options).toMatchObject({
+      baseUrl: 'http://127.0.0.1:4000/other',
+      receiveTimeout: 9,
+    });
   });
 
   it('appends interceptors given to init once, after the built-in chain', async () => {

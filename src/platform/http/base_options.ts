@@ -12,7 +12,7 @@ export type BaseOptionsUpdate = Partial<BaseOptions>;
 /** A new record: `current` with the values `update` gives, and always a new header map. */
 export function mergeBaseOptions(current: BaseOptions, update: BaseOptionsUpdate): BaseOptions {
   return {
-    baseUrl: 'baseUrl' in update ? update.baseUrl : current.baseUrl,
+    baseUrl: update.baseUrl ?? current.baseUrl,
     connectTimeout: update.connectTimeout ?? current.connectTimeout,
     receiveTimeout: update.receiveTimeout ?? current.receiveTimeout,
     headers: { ...(update.headers ?? current.headers) },

@@ -3,7 +3,7 @@ import { headerValue, type RequestOptions } from './request_options';
 
 export interface EncodedBody {
   data: unknown;
-  headers: Record<string, string>;
+  headers: Readonly<Record<string, string>>;
 }
 
 /**
@@ -12,7 +12,7 @@ export interface EncodedBody {
  */
 export function encodeRequestBody(request: RequestOptions): EncodedBody {
   const { data, headers } = request;
-  if (!isJsonValue(data)) return { data, headers: { ...headers } };
+  if (!isJsonValue(data)) return { data, headers };
   let text: string;
   try {
     text = JSON.stringify(data);
@@ -24,13 +24,10 @@ export function encodeRequestBody(request: RequestOptions): EncodedBody {
       cause: error,
     });
   }
-  const contentType = headerValue(headers, 'content-type');
+  const named = headerValue(headers, 'content-type') !== undefined;
   return {
     data: text,
-    headers:
-      contentType === undefined
-        ? { ...headers, 'Content-Type': 'application/json' }
-        : { ...headers },
+    headers: named ? headers : { ...headers, 'Content-Type': 'application/json' },
   };
 }
 
