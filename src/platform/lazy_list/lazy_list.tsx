@@ -81,7 +81,8 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   }, [primary]);
 
   return (
-    <div ref={scrollerRef} style={SCROLLER_STYLE}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
+    <div ref={scrollerRef} tabIndex={0} style={SCROLLER_STYLE}>
       <ul style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <li

@@ -11,7 +11,9 @@ import { FlexibleSpaceBarSettingsContext } from './flexible_space_bar';
 import { useHeaderCoordinator } from './header_coordinator_context';
 import { TOOLBAR_HEIGHT } from './toolbar_height';
 
-const APP_BAR_COLOR = '#2196F3';
+// Dark enough that white text, also translucent white, reads on it when the flexible
+// space shows nothing of its own (a background image not loaded yet).
+const APP_BAR_COLOR = '#0A3680';
 const TITLE_SPACING = 16;
 
 const CENTERED_TITLE: CSSProperties = {
