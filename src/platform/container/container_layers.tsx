@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { NavigatorView } from '../navigator';
 import { TickerMode } from '../state';
 import type { DrawnContainers } from './drawn_containers';
@@ -28,18 +28,24 @@ const hiddenLayerStyle: CSSProperties = {
   contentVisibility: 'hidden',
 };
 
-/** One container; behind the shown one it is out of input and the accessibility tree. */
-function ContainerLayer(props: {
+/**
+ * One container; behind the shown one it is out of input and the accessibility tree. It draws
+ * again only when its container is shown or hidden, not when others change.
+ */
+const ContainerLayer = memo(function ContainerLayer(props: {
   container: PageContainer;
   shown: boolean;
   drawn: DrawnContainers;
-  children: ReactNode;
+  /** The app's navigator view, for the root container; null for the host's containers. */
+  rootView: ReactNode;
 }) {
-  const { container, shown, drawn } = props;
+  const { container, shown, drawn, rootView } = props;
   const attach = useCallback(
     (element: HTMLDivElement | null) => drawn.setLayer(container, element),
     [drawn, container],
   );
+  const content =
+    rootView ?? (container.navigator ? <NavigatorView stack={container.navigator} /> : null);
   return (
     <div
       ref={attach}
@@ -49,10 +55,10 @@ function ContainerLayer(props: {
       aria-hidden={shown ? undefined : true}
       inert={!shown}
     >
-      <TickerMode enabled={shown}>{props.children}</TickerMode>
+      <TickerMode enabled={shown}>{content}</TickerMode>
     </div>
   );
-}
+});
 
 /**
  * Every page container as one layer, in creation order so that no layer moves in the DOM
@@ -73,13 +79,8 @@ export function ContainerLayers(props: {
           container={container}
           shown={container === order.shown}
           drawn={drawn}
-        >
-          {container === root ? (
-            rootView
-          ) : container.navigator ? (
-            <NavigatorView stack={container.navigator} />
-          ) : null}
-        </ContainerLayer>
+          rootView={container === root ? rootView : null}
+        />
       ))}
     </div>
   );
