@@ -6,7 +6,7 @@ import {
   encodeSuccessEnvelope,
   Float64,
 } from '../../src/platform/codec';
-import { collectConsole, launchChromium, openPage } from './support/browser';
+import { launchChromium, openPage } from './support/browser';
 import {
   CONTAINER_CHANNEL,
   encodeHostFrame,
@@ -15,7 +15,14 @@ import {
   hostCallFrame,
 } from './support/fake_host';
 
-const FIXTURE_PATH = '/tests/browser/fixtures/container.html';
+/**
+ * The builder's and the observer's console lines with their label word (the module's own
+ * wording) as "<label>".
+ */
+const paramsLine = (text: string) => `<label> params:${text}`;
+const observerLine = (name: string) => `<label>#${name}`;
+const withLabel = (line: string) => line.replace(/^\S+(?= params:|#did)/, '<label>');
+const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,19 +89,27 @@ const emptyReply = (id: number) =>
 
 const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName');
 
-/** Opens the fixture app with a fake host; console lines leave out the dev server's own. */
+/**
+ * Opens the module with a fake host. `lines` are the module's own console lines: the
+ * browser's warnings and errors (remote images do not load here) and the dev server's
+ * messages are left out.
+ */
 async function openWithHost(options: FakeHostOptions) {
   const { context, page } = await openPage(browser);
-  const console = collectConsole(page);
+  const printed: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') printed.push(message.text());
+  });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const host = await FakeHost.attach(page, options);
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await page.goto(`${inject('baseUrl')}${FIXTURE_PATH}`);
-  const lines = () =>
-    console.filter((line) => !line.startsWith('[vite]') && !line.includes('React DevTools'));
-  return { context, page, host, lines, errors };
+  await page.goto(`${inject('baseUrl')}/`);
+  return { context, page, host, lines: () => printed.map(withLabel), errors };
 }
+
+/** Waits until the home screen is drawn in the container `uniqueId`. */
+const homeScreenIn = (page: Page, uniqueId: string) =>
+  page.locator(`[data-container-id="${uniqueId}"]`).getByText('商家端').first().waitFor();
 
 function containers(page: Page) {
   return page.evaluate(() =>
@@ -153,7 +168,7 @@ describe('the conversation with an Android host', () => {
       emptyReply(2),
       shownChanged(3, 'X', 'default'),
     ]);
-    expect(lines()).toEqual(['Page params:{id: 7}', 'Observer#didPush']);
+    expect(lines()).toEqual([paramsLine('{id: 7}'), observerLine('didPush')]);
     expect(await containers(page)).toEqual(['X:1', 'default:1']);
 
     // 3. didShowPageContainer for the shown X: the notice comes before the reply.
@@ -181,7 +196,7 @@ describe('the conversation with an Android host', () => {
     await quiet(page);
     expect(host.posted.slice(13)).toEqual([emptyReply(8), emptyReply(9)]);
     expect(await containers(page)).toEqual(['default:1']);
-    expect(lines()).toEqual(['Page params:{id: 7}', 'Observer#didPush']);
+    expect(lines()).toEqual([paramsLine('{id: 7}'), observerLine('didPush')]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -202,26 +217,28 @@ describe('the conversation with an Android host', () => {
       (call) => call.method === 'onShownContainerChanged' && newNameOf(call.args) === 'S',
     );
     expect(await containers(page)).toEqual(['S:1', 'default:1']);
-    expect(lines()).toEqual(['Page params:{from: start}', 'Observer#didPush']);
+    expect(lines()).toEqual([paramsLine('{from: start}'), observerLine('didPush')]);
     await context.close();
   });
 
   it('pops a second page inside the module and sends nothing', async () => {
     const { context, page, host, lines } = await openWithHost({ platform: 'android' });
     await host.call('willShowPageContainer', containerArgs('X'));
-    await host.waitForFrame((frame) => frame.kind === 'message' && frame.id === 3);
+    await homeScreenIn(page, 'X');
+    // A named route inside a host container goes through the app's route table.
     await pushNamed(page, 'X', '/detail');
-    await page.getByText('detail page').waitFor();
+    expect(await containers(page)).toEqual(['X:2', 'default:1']);
     const before = host.posted.length;
     await host.call('__event__', lifecycle('backPressedCallback', 'X'));
     await quiet(page);
     expect(host.posted.length).toBe(before + 1);
     expect(await containers(page)).toEqual(['X:1', 'default:1']);
     expect(lines()).toEqual([
-      'Page params:null',
-      'Observer#didPush',
-      'Observer#didPush',
-      'Observer#didPop',
+      paramsLine('null'),
+      observerLine('didPush'),
+      observerLine('didPush'),
+      NOT_FOUND_LINE,
+      observerLine('didPop'),
     ]);
     await context.close();
   });
@@ -241,7 +258,7 @@ describe('a shown container over the ones behind', () => {
   it('hides the ones behind from layout, input and the accessibility tree, and takes focus', async () => {
     const { context, page, host } = await openWithHost({ platform: 'ios' });
     await host.call('willShowPageContainer', containerArgs('X'));
-    await page.getByText('business page in X').waitFor();
+    await homeScreenIn(page, 'X');
     const layers = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-container-id]')].map((layer) => ({
         id: layer.dataset.containerId,
@@ -285,15 +302,17 @@ describe('parameters on their way back to the host', () => {
       ['text', '商家端'],
     ]);
     await host.call('willShowPageContainer', containerArgs('Y', params));
-    await page.getByText('business page in Y').waitFor();
+    await homeScreenIn(page, 'Y');
     await host.call('__event__', lifecycle('backPressedCallback', 'Y'));
     await host.waitForCall((call) => call.method === 'closePage');
     expect(host.posted).toContain(closePage(3, 'Y', params));
-    expect(lines()[0]).toBe(
-      'Page params:{b: 1, 2: integer-like key, nested: {inner: {deep: [1, x, null]}}, ' +
-        'int64: 1099511627776, bigint: 4611686018427387904, whole: 2.0, negativeZero: -0.0, ' +
-        'half: 0.5, bytes: [1, 2, 3], ints: [-1, 7], longs: [1, -2], doubles: [1.5, -0.0], ' +
-        'floats: [0.25], text: 商家端}',
+    expect(lines()[0]).toEqual(
+      paramsLine(
+        '{b: 1, 2: integer-like key, nested: {inner: {deep: [1, x, null]}}, ' +
+          'int64: 1099511627776, bigint: 4611686018427387904, whole: 2.0, negativeZero: -0.0, ' +
+          'half: 0.5, bytes: [1, 2, 3], ints: [-1, 7], longs: [1, -2], doubles: [1.5, -0.0], ' +
+          'floats: [0.25], text: 商家端}',
+      ),
     );
     await context.close();
   });
@@ -337,7 +356,7 @@ describe('bad input from the host', () => {
     });
     expect(replies.get(unknownChannelId)).toHaveLength(0);
     expect(host.posted).toContain(emptyReply(goodId));
-    await page.getByText('business page in G').waitFor();
+    await homeScreenIn(page, 'G');
     expect(await containers(page)).toEqual(['G:1', 'default:1']);
     const reply = await host.call('didShowPageContainer', containerArgs('default'));
     expect(reply).toEqual({ ok: true, result: null });
