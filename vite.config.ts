@@ -71,6 +71,11 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: false,
     plugins: [react(), contentSecurityPolicy(apiBaseUrl), classicScript(), imageAssets()],
+    // Every page the dev server serves is scanned at start, so all dependencies are bundled
+    // once up front and no page is reloaded mid-run for a newly found one.
+    optimizeDeps: {
+      entries: ['index.html', 'harness/**/*.html', 'tests/browser/fixtures/**/*.html'],
+    },
     define: {
       'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl),
     },

@@ -10,6 +10,8 @@ export async function startDevServer(): Promise<DevServer> {
   const server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'error',
+    // A cache of its own, so a developer's running dev server cannot invalidate it mid-run.
+    cacheDir: 'node_modules/.vite/browser-tests',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();
