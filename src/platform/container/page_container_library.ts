@@ -3,20 +3,12 @@ import { flushSync } from 'react-dom';
 import { AppBinding, isReleaseBuild } from '../app';
 import { type HostPlatform, MethodChannel, PAGE_CONTAINER_CHANNEL } from '../channel';
 import type { FrameScheduler } from '../frames';
-import {
-  NavigatorAction,
-  type NavigatorObserver,
-  NavigatorStack,
-  type NavigatorUpdate,
-  type RootBuilder,
-  Route,
-  type RouteSettings,
-  type RouteTransition,
-} from '../navigator';
+import type { NavigatorObserver, RootBuilder } from '../navigator';
 import { type ContainerDocument, layerDocument } from './container_document';
 import { ContainerStateError } from './container_errors';
 import { ContainerLayers } from './container_layers';
 import { ContainerOrder } from './container_order';
+import { ContainerPages } from './container_pages';
 import { type ContainerDebugHooks, installDebugHooks } from './debug_hooks';
 import { DrawnContainers } from './drawn_containers';
 import {
@@ -50,9 +42,6 @@ export interface PageContainerLibraryOptions {
 /** The follow-up frame of the host's "scheduleFrame" event. */
 const FOLLOW_UP_FRAME_MS = 250;
 
-/** Name of a container's own page: a push of it builds the container's page again. */
-const OWN_PAGE_NAME = '/';
-
 /**
  * The module's side of the host's page containers: keeps the containers and their order,
  * answers the host's calls on the page-container channel, tells the host which container is
@@ -61,18 +50,15 @@ const OWN_PAGE_NAME = '/';
 export class PageContainerLibrary {
   private static current: PageContainerLibrary | null = null;
 
-  private readonly pageBuilders = new Map<string, PageBuilder>();
-  private readonly observers = new Set<NavigatorObserver>();
-  private postPush: PostPushCallback | null = null;
   private readonly root = new PageContainer(ROOT_CONTAINER_ID, ROOT_CONTAINER_ID, null, null);
   private readonly order = new ContainerOrder(this.root);
   private readonly drawn = new DrawnContainers(this.order);
+  private readonly pages = new ContainerPages(this.root, (container) => this.closePage(container));
   private readonly document: ContainerDocument;
   private lastShownId: string | null = null;
   private foreground = true;
   private drawPending = false;
   private startupScheduled = false;
-  private releaseRootNavigator: (() => void) | null = null;
 
   constructor(private readonly options: PageContainerLibraryOptions) {
     this.document = options.document ?? layerDocument;
@@ -101,13 +87,13 @@ export class PageContainerLibrary {
    * host's calls.
    */
   registerPageBuilders(builders: ReadonlyMap<string, PageBuilder> | null | undefined): void {
-    for (const [pageName, builder] of builders ?? []) this.pageBuilders.set(pageName, builder);
+    this.pages.addBuilders(builders);
     this.options.listen();
   }
 
   /** Tells `observer` of every change on the page stacks of the host's containers. */
   addNavigatorObserver(observer: NavigatorObserver): void {
-    this.observers.add(observer);
+    this.pages.addObserver(observer);
   }
 
   /**
@@ -115,10 +101,10 @@ export class PageContainerLibrary {
    * told of later pushes in every container. The first call starts the start-up exchange.
    */
   rootBuilder(postPush: PostPushCallback): RootBuilder {
-    this.postPush = postPush;
+    this.pages.setPostPush(postPush);
     this.scheduleStartup();
     return (navigator, navigatorView) => {
-      this.attachRootNavigator(navigator);
+      this.pages.attachRootNavigator(navigator);
       return createElement(ContainerLayers, {
         drawn: this.drawn,
         root: this.root,
@@ -213,10 +199,13 @@ export class PageContainerLibrary {
 
   private create(call: ContainerCall): void {
     const container = new PageContainer(call.uniqueId, call.pageName, call.params, null);
-    container.navigator = this.hostNavigator(container);
+    container.navigator = this.pages.navigatorFor(container);
     this.order.bringToFront(container);
     this.orderChanged();
-    this.options.frames.addFrameCallback(() => this.buildFirstPage(container));
+    // A container removed before its frame gets no first page.
+    this.options.frames.addFrameCallback(() => {
+      if (this.order.find(container.uniqueId) === container) this.pages.buildFirstPage(container);
+    });
   }
 
   private remove(uniqueId: string): void {
@@ -251,57 +240,6 @@ export class PageContainerLibrary {
     this.send(ModuleMethod.closePage, closePageArgs(container.uniqueId, this.order.shown.params));
   }
 
-  /** A host container's page stack: "/" is its own page, other names the app's routes. */
-  private hostNavigator(container: PageContainer): NavigatorStack {
-    const navigator = new NavigatorStack({
-      onGenerateRoute: (settings) =>
-        (settings.name ?? OWN_PAGE_NAME) === OWN_PAGE_NAME
-          ? this.ownPageRoute(container, settings)
-          : (this.root.navigator?.routeFor(settings.name ?? OWN_PAGE_NAME, settings.arguments) ??
-            null),
-      observers: () => this.observers,
-      onPopLastRoute: () => this.closePage(container),
-    });
-    navigator.listen((update) => this.afterChange(container, update));
-    return navigator;
-  }
-
-  private ownPageRoute(
-    container: PageContainer,
-    settings: RouteSettings,
-    transition?: RouteTransition,
-  ): Route {
-    return new Route({
-      settings,
-      transition,
-      builder: () =>
-        this.pageBuilders.get(container.pageName)?.(
-          container.pageName,
-          container.params,
-          container.uniqueId,
-        ) ?? null,
-    });
-  }
-
-  private attachRootNavigator(navigator: NavigatorStack): void {
-    if (this.root.navigator === navigator) return;
-    this.releaseRootNavigator?.();
-    this.root.navigator = navigator;
-    this.releaseRootNavigator = navigator.listen((update) => this.afterChange(this.root, update));
-  }
-
-  /** Tells the post-push callback of every push but a container's first page. */
-  private afterChange(container: PageContainer, update: NavigatorUpdate): void {
-    if (update.action !== NavigatorAction.Push || update.route === container.firstPage) return;
-    this.postPush?.(
-      container.pageName,
-      container.uniqueId,
-      container.params,
-      update.route,
-      update.route.popped,
-    );
-  }
-
   /** Draws the changed order in the next frame, then runs the shown-change check. */
   private orderChanged(): void {
     if (this.drawPending) return;
@@ -314,20 +252,6 @@ export class PageContainerLibrary {
     this.options.frames.addPostFrameCallback(() => this.checkShownChange());
     // Drawn inside the frame, so that what runs after the frame sees it on screen.
     flushSync(() => this.drawn.publish(this.order));
-  }
-
-  /**
-   * Builds a new container's first page with its page builder and pushes it, in the frame
-   * after the container was made; a container removed by then gets none.
-   */
-  private buildFirstPage(container: PageContainer): void {
-    if (this.order.find(container.uniqueId) !== container) return;
-    const route = this.ownPageRoute(container, { name: OWN_PAGE_NAME }, 'none');
-    container.firstPage = route;
-    flushSync(() => {
-      route.content();
-      container.navigator?.push(route);
-    });
   }
 
   /** Announces the shown container when it is not the one last announced, then focuses it. */

@@ -1,0 +1,113 @@
+import { flushSync } from 'react-dom';
+import {
+  NavigatorAction,
+  type NavigatorObserver,
+  NavigatorStack,
+  type NavigatorUpdate,
+  Route,
+  type RouteSettings,
+  type RouteTransition,
+} from '../navigator';
+import type { PageBuilder, PostPushCallback } from './page_builder';
+import type { PageContainer } from './page_container';
+
+/** Name of a container's own page: a push of it builds the container's page again. */
+const OWN_PAGE_NAME = '/';
+
+/**
+ * The pages inside the containers: the page builders, the observers of the host's
+ * containers, the post-push callback, and each container's page stack.
+ */
+export class ContainerPages {
+  private readonly builders = new Map<string, PageBuilder>();
+  private readonly observers = new Set<NavigatorObserver>();
+  private postPush: PostPushCallback | null = null;
+  private releaseRootNavigator: (() => void) | null = null;
+
+  constructor(
+    private readonly root: PageContainer,
+    /** Asks the host to close a container whose only page is to go. */
+    private readonly closePage: (container: PageContainer) => void,
+  ) {}
+
+  /** Adds builders by page name, replacing one already there. */
+  addBuilders(builders: ReadonlyMap<string, PageBuilder> | null | undefined): void {
+    for (const [pageName, builder] of builders ?? []) this.builders.set(pageName, builder);
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.add(observer);
+  }
+
+  setPostPush(postPush: PostPushCallback): void {
+    this.postPush = postPush;
+  }
+
+  /**
+   * A host container's page stack, empty until its first page is built: "/" is the
+   * container's own page, other names are made by the app's navigator.
+   */
+  navigatorFor(container: PageContainer): NavigatorStack {
+    const navigator = new NavigatorStack({
+      onGenerateRoute: (settings) => {
+        const name = settings.name ?? OWN_PAGE_NAME;
+        if (name === OWN_PAGE_NAME) return this.ownPageRoute(container, settings);
+        return this.root.navigator?.routeFor(name, settings.arguments) ?? null;
+      },
+      observers: () => this.observers,
+      onPopLastRoute: () => this.closePage(container),
+    });
+    navigator.listen((update) => this.afterChange(container, update));
+    return navigator;
+  }
+
+  /** Takes the app's navigator as the root container's page stack. */
+  attachRootNavigator(navigator: NavigatorStack): void {
+    if (this.root.navigator === navigator) return;
+    this.releaseRootNavigator?.();
+    this.root.navigator = navigator;
+    this.releaseRootNavigator = navigator.listen((update) => this.afterChange(this.root, update));
+  }
+
+  /**
+   * Builds a host container's first page with the builder of its page name (none: an empty
+   * page) and pushes it, drawn at once: this runs inside a frame.
+   */
+  buildFirstPage(container: PageContainer): void {
+    const route = this.ownPageRoute(container, { name: OWN_PAGE_NAME }, 'none');
+    container.firstPage = route;
+    flushSync(() => {
+      route.content();
+      container.navigator?.push(route);
+    });
+  }
+
+  private ownPageRoute(
+    container: PageContainer,
+    settings: RouteSettings,
+    transition?: RouteTransition,
+  ): Route {
+    return new Route({
+      settings,
+      transition,
+      builder: () =>
+        this.builders.get(container.pageName)?.(
+          container.pageName,
+          container.params,
+          container.uniqueId,
+        ) ?? null,
+    });
+  }
+
+  /** Tells the post-push callback of every push but a container's first page. */
+  private afterChange(container: PageContainer, update: NavigatorUpdate): void {
+    if (update.action !== NavigatorAction.Push || update.route === container.firstPage) return;
+    this.postPush?.(
+      container.pageName,
+      container.uniqueId,
+      container.params,
+      update.route,
+      update.route.popped,
+    );
+  }
+}
