@@ -35,6 +35,15 @@ const shownChanged = (newName: string, oldName: string | null) =>
   `send onShownContainerChanged {newName: ${newName}, oldName: ${oldName}}`;
 const ok = (method: string) => `reply ${method} ok`;
 
+/** A will-pop answer that the scenario gives later. */
+const pendingAnswer = (() => {
+  let resolve: (answer: boolean) => void = () => {};
+  const promise = new Promise<boolean>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve: (answer: boolean) => resolve(answer) };
+})();
+
 /** Lets a back press's will-pop check finish. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -264,6 +273,25 @@ describe('back presses', () => {
       ],
       log: [ok('__event__')],
       order: ['X:1', 'default:1'],
+    },
+    {
+      name: 'a container whose first page is not built yet asks to close',
+      steps: [willShow('X'), clearLog, backPress('X')],
+      log: ['send closePage {uniqueId: X, exts: {params: null, animated: true}}', ok('__event__')],
+      order: ['X:0', 'default:1'],
+    },
+    {
+      name: 'a container removed while its page was asked sends nothing',
+      steps: [
+        opened('X'),
+        (host) => host.lastPushed()?.addWillPopCallback(() => pendingAnswer.promise),
+        backPress('X'),
+        dealloc('X'),
+        () => pendingAnswer.resolve(true),
+        frame,
+      ],
+      log: [ok('__event__'), ok('willDeallocPageContainer'), shownChanged('default', 'X')],
+      order: ['default:1'],
     },
   ];
 
