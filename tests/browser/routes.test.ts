@@ -1,0 +1,60 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { collectConsole, collectProblems, launchChromium, openPage } from './support/browser';
+import { FakeHost } from './support/fake_host';
+
+const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const containerArgs = (uniqueId: string) =>
+  new Map<string, unknown>([
+    ['pageName', 'business'],
+    ['params', new Map([['id', 7]])],
+    ['uniqueId', uniqueId],
+  ]);
+
+describe('named routes inside a host container', () => {
+  it.each(['', '/?a=1', '//', '/business'])(
+    '"%s" writes the not-found line once and shows no page of ours',
+    async (name) => {
+      const { context, page } = await openPage(browser);
+      const lines = collectConsole(page);
+      const problems = collectProblems(page);
+      const host = await FakeHost.attach(page, { platform: 'ios' });
+      await page.goto(`${inject('baseUrl')}/`);
+      await host.call('willShowPageContainer', containerArgs('X'));
+      const container = page.locator('[data-container-id="X"]');
+      await container.getByText('商家端').first().waitFor();
+      await page.evaluate(
+        (routeName) =>
+          (
+            window as unknown as {
+              merchantModule: { debug: { pushNamed(id: string, name: string): void } };
+            }
+          ).merchantModule.debug.pushNamed('X', routeName),
+        name,
+      );
+      await expect.poll(() => lines.filter((line) => line === NOT_FOUND_LINE).length).toBe(1);
+      await page.waitForTimeout(300);
+      expect(lines.map((line) => line.replace(/^\S+(?= params:|#did)/, '<label>'))).toEqual([
+        '<label> params:{id: 7}',
+        '<label>#didPush',
+        '<label>#didPush',
+        NOT_FOUND_LINE,
+      ]);
+      // The top page of X is the not-found one: it draws nothing.
+      const topPage = container.locator(`[data-route="${name}"]`);
+      expect(await topPage.count()).toBe(1);
+      expect(await topPage.textContent()).toBe('');
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
+});
