@@ -66,6 +66,7 @@ export class ContainerPages {
     if (this.root.navigator === navigator) return;
     this.releaseRootNavigator?.();
     this.root.navigator = navigator;
+    navigator.onPopLastRoute = () => this.closePage(this.root);
     this.releaseRootNavigator = navigator.listen((update) => this.afterChange(this.root, update));
   }
 

@@ -255,6 +255,12 @@ describe('back presses', () => {
       order: ['default:1'],
     },
     {
+      name: 'the root container: its only page popping itself asks to close',
+      steps: [(host) => host.rootNavigator.pop()],
+      log: ['send closePage {uniqueId: default, exts: {params: null, animated: true}}'],
+      order: ['default:1'],
+    },
+    {
       name: 'an unknown id or none does nothing',
       steps: [
         opened('X'),

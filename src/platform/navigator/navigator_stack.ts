@@ -46,8 +46,15 @@ export interface NavigatorOptions {
 export class NavigatorStack {
   private stack: readonly Route[] = [];
   private readonly listeners = new Set<NavigatorListener>();
+  /**
+   * What a pop of the only page does; settable, so whoever hosts a navigator made
+   * elsewhere (the root application's) can decide.
+   */
+  onPopLastRoute: (() => void) | undefined;
 
-  constructor(private readonly options: NavigatorOptions = {}) {}
+  constructor(private readonly options: NavigatorOptions = {}) {
+    this.onPopLastRoute = options.onPopLastRoute;
+  }
 
   /** The pages, bottom first; a new array after every change. */
   get routes(): readonly Route[] {
@@ -89,7 +96,7 @@ export class NavigatorStack {
     const route = this.top;
     if (!route) return;
     if (!this.canPop()) {
-      this.options.onPopLastRoute?.();
+      this.onPopLastRoute?.();
       return;
     }
     this.stack = this.stack.slice(0, -1);
