@@ -1,4 +1,12 @@
-import { PAGE_CONTAINER_CHANNEL } from '../../src/platform/channel';
+import {
+  decodeBase64,
+  decodeFrame,
+  encodeBase64,
+  encodeFrame,
+  type Frame,
+  FrameError,
+  PAGE_CONTAINER_CHANNEL,
+} from '../../src/platform/channel';
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -8,15 +16,7 @@ import {
   encodeSuccessEnvelope,
   formatValue,
 } from '../../src/platform/codec';
-import {
-  decodeFrame,
-  encodeFrame,
-  type Frame,
-  FrameError,
-  fromBase64,
-  toBase64,
-  toHex,
-} from './frame_wire';
+import { toHex } from './hex';
 import { HostError } from './host_error';
 import type { Direction, HostLog } from './host_log';
 
@@ -61,7 +61,7 @@ export class HostWire {
     return new Promise<CallReply>((resolve, reject) => {
       this.pending.set(id, { method, resolve, reject });
       try {
-        this.deliver(toBase64(frame));
+        this.deliver(encodeBase64(frame));
       } catch (error) {
         this.pending.delete(id);
         reject(
@@ -76,8 +76,8 @@ export class HostWire {
     let bytes: Uint8Array = new Uint8Array(0);
     let frame: Frame;
     try {
-      if (typeof text !== 'string') throw new FrameError(`a ${typeof text}, not base64 text`, 0);
-      bytes = fromBase64(text);
+      if (typeof text !== 'string') throw new FrameError(`a ${typeof text}, not base64 text`);
+      bytes = decodeBase64(text);
       frame = decodeFrame(bytes);
     } catch (error) {
       this.logFrame('from-module', bytes, {
@@ -187,7 +187,7 @@ export class HostWire {
     const value = payload.length === 0 ? 'no handler' : describeEnvelope(decodeEnvelope(payload));
     this.logFrame('to-module', frame, { frameKind: 'reply', id, method, value });
     try {
-      this.deliver(toBase64(frame));
+      this.deliver(encodeBase64(frame));
     } catch (error) {
       this.log.note(new HostError(`replying to message ${id}`, String(error)).message, true);
     }

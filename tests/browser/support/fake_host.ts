@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
 import {
+  decodeBase64,
+  decodeFrame,
+  encodeBase64,
+  encodeFrame,
+  type Frame,
+  PAGE_CONTAINER_CHANNEL,
+} from '../../../src/platform/channel';
+import {
   decodeEnvelope,
   decodeMethodCall,
   type Envelope,
@@ -9,49 +17,19 @@ import {
 
 // A native host played from the test: it sets up the WebView's bridge object before the
 // page's scripts run, receives every frame the module posts, and delivers frames through
-// `merchantModule.receive`. Frames are base64 of: byte 0 kind (0 message, 1 reply), bytes
-// 1–4 the message id (uint32 LE); a message then has the channel name (uint16 LE length,
-// UTF-8) and the payload, a reply only the payload.
+// `merchantModule.receive`, framed and encoded with the module's own wire format.
 
-export const CONTAINER_CHANNEL = 'merchant/page_container';
-
-const KIND_MESSAGE = 0;
-const KIND_REPLY = 1;
+export const CONTAINER_CHANNEL = PAGE_CONTAINER_CHANNEL;
 
 /** A frame as it travels, decoded only as far as the framing goes. */
-export type HostFrame =
-  | { kind: 'message'; id: number; channel: string; payload: Uint8Array }
-  | { kind: 'reply'; id: number; payload: Uint8Array };
+export type HostFrame = Frame;
 
 export function encodeHostFrame(frame: HostFrame): string {
-  const header = Buffer.alloc(5);
-  header.writeUInt8(frame.kind === 'message' ? KIND_MESSAGE : KIND_REPLY, 0);
-  header.writeUInt32LE(frame.id, 1);
-  const parts = [header];
-  if (frame.kind === 'message') {
-    const name = Buffer.from(frame.channel, 'utf8');
-    const length = Buffer.alloc(2);
-    length.writeUInt16LE(name.length, 0);
-    parts.push(length, name);
-  }
-  parts.push(Buffer.from(frame.payload));
-  return Buffer.concat(parts).toString('base64');
+  return encodeBase64(encodeFrame(frame));
 }
 
 export function decodeHostFrame(text: string): HostFrame {
-  const bytes = Buffer.from(text, 'base64');
-  if (bytes.toString('base64') !== text) throw new Error(`frame is not canonical base64: ${text}`);
-  const kind = bytes.readUInt8(0);
-  const id = bytes.readUInt32LE(1);
-  if (kind === KIND_REPLY) return { kind: 'reply', id, payload: new Uint8Array(bytes.subarray(5)) };
-  if (kind !== KIND_MESSAGE) throw new Error(`frame of unknown kind ${kind}`);
-  const nameEnd = 7 + bytes.readUInt16LE(5);
-  return {
-    kind: 'message',
-    id,
-    channel: bytes.subarray(7, nameEnd).toString('utf8'),
-    payload: new Uint8Array(bytes.subarray(nameEnd)),
-  };
+  return decodeFrame(decodeBase64(text));
 }
 
 /** The frame of a host call on the page-container channel. */

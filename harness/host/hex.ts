@@ -1,0 +1,4 @@
+/** Bytes as two-digit hex pairs separated by spaces. */
+export function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ');
+}
