@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonValueError, parseJsonValue } from '../../harness/host/json_values';
+import { JsonValueError, parseJsonValue } from './json_values';
 import { encodeMessage, Float64 } from '../../src/platform/codec';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
