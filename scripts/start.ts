@@ -1,24 +1,32 @@
 // `npm start`: serves the module (and, in development, its host harness) on loopback and
 // prints the addresses. No browser is opened.
+import { createServer as createTcpServer } from 'node:net';
 import { createServer } from 'vite';
 import { startMockApiServer } from './mock_api_server';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.PORT ?? 5173);
 
+/** Whether something already listens on the port (the dev server's own error is a stack trace). */
+function portInUse(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = createTcpServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(true) : reject(error),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+}
+
+if (await portInUse(HOST, PORT)) {
+  console.error(`Port ${PORT} on ${HOST} is in use: stop the other server or set PORT.`);
+  process.exit(1);
+}
 const server = await createServer({
   configFile: 'vite.config.ts',
   server: { host: HOST, port: PORT, strictPort: true, open: false },
 });
-try {
-  await server.listen();
-} catch (error) {
-  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-    console.error(`Port ${PORT} on ${HOST} is in use: stop the other server or set PORT.`);
-    process.exit(1);
-  }
-  throw error;
-}
+await server.listen();
 console.log(`Module:  http://${HOST}:${PORT}/`);
 console.log(`Harness: http://${HOST}:${PORT}/harness/`);
 
