@@ -35,6 +35,8 @@ describe('home screen tabs', () => {
       [0, false],
       [375, true],
     ]);
+    // The other page is built only once it is wanted.
+    expect(opened.lists[1]?.rows).toEqual([]);
     await page.getByRole('tab', { name: '视频管理' }).click();
     const moved = await settledOn(page, 1);
     expect(moved.lists.map((list) => list.inert)).toEqual([true, false]);
@@ -67,7 +69,9 @@ describe('home screen tabs', () => {
     const { context, page } = await openHome(browser, baseUrl);
     await page.mouse.move(180, 450);
     await page.mouse.wheel(300, 0);
-    expect((await settledOn(page, 1)).selectedTab).toBe('视频管理');
+    const swiped = await settledOn(page, 1);
+    expect(swiped.selectedTab).toBe('视频管理');
+    expect(swiped.lists[1]?.rows[0]).toBe('item:0');
     await page.mouse.wheel(-300, 0);
     expect((await settledOn(page, 0)).selectedTab).toBe('新订单');
     await context.close();

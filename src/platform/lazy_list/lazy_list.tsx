@@ -1,12 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useBuildContext, usePrimaryScrollController } from '../scroll';
 import type { BuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
@@ -52,12 +45,23 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     measuredRow?.textScaleFactor === textScaleFactor
       ? measuredRow.extent
       : DEFAULT_FONT_SIZE * textScaleFactor * LINE_HEIGHT_FACTOR;
+
+  // Before the virtualizer's own effects, so it starts from where the header puts the list.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!primary || !scroller) return;
+    return primary.attach(scroller);
+  }, [primary]);
+
   const virtualizer = useVirtualizer({
     count: itemCount,
     getScrollElement: () => scrollerRef.current,
     estimateSize: () => rowEstimate,
     overscan: LAZY_LIST_OVERSCAN,
     paddingStart: primary?.leadingExtent ?? 0,
+    // Until the list has been laid out, the screen stands in for its viewport, so the
+    // first frame already shows rows instead of waiting for a second pass.
+    initialRect: { width: context.metrics.width, height: context.metrics.height },
   });
 
   // The first row built, at the current text scale, stands in for the rows not built yet.
@@ -73,12 +77,6 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   useLayoutEffect(() => {
     virtualizer.measure({ keepMeasured: true });
   }, [virtualizer, rowEstimate]);
-
-  useEffect(() => {
-    const scroller = scrollerRef.current;
-    if (!primary || !scroller) return;
-    return primary.attach(scroller);
-  }, [primary]);
 
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it

@@ -65,9 +65,13 @@ export class NestedScrollCoordinator {
     this.changeExtent(() => this.header.configure(config));
   }
 
-  /** Starts following an inner scrollable; returns the function that stops it. */
+  /**
+   * Starts following an inner scrollable, lined up under the current header at once;
+   * returns the function that stops it.
+   */
   attach(scroller: InnerScroller): () => void {
     this.scrollers.set(scroller, { lastPosition: scroller.scrollTop, alignedTo: null });
+    this.alignInactive();
     return () => {
       this.scrollers.delete(scroller);
       if (this.active === scroller) this.active = null;

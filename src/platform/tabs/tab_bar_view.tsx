@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { listenScrollSettled } from '../scroll';
@@ -41,12 +42,15 @@ export interface TabBarViewProps {
  * The pages of the tabs side by side in a horizontally snapping scroller. Swiping settles
  * on a page and selects its tab; a tab change animates the scroller along the controller's
  * animation, with snapping held off meanwhile so every frame lands where it is put. Only
- * the selected page is open to assistive technology and focus.
+ * the selected page is open to assistive technology and focus. A page is built when it is
+ * first selected or when the user starts to move the view, and kept from then on.
  */
 export function TabBarView({ controller, children }: TabBarViewProps) {
   checkTabCount('TabBarView', children.length, controller.length);
   const viewRef = useRef<HTMLDivElement>(null);
   const index = useSyncExternalStore(controller.addListener, () => controller.index);
+  const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!builtPages.has(index)) setBuiltPages(new Set([...builtPages, index]));
 
   useLayoutEffect(() => {
     const view = viewRef.current;
@@ -70,12 +74,20 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
         controller.index = page;
       }
     };
+    // A swipe may bring any page into view.
+    const buildAllOnSwipe = (event: Event) => {
+      if (event.target !== view || controller.indexIsChanging) return;
+      setBuiltPages(new Set(Array.from({ length: controller.length }, (_, page) => page)));
+      view.removeEventListener('scroll', buildAllOnSwipe);
+    };
     follow();
     const removeListener = controller.addListener(follow);
     const stopListening = listenScrollSettled(view, settle);
+    view.addEventListener('scroll', buildAllOnSwipe, { passive: true });
     return () => {
       removeListener();
       stopListening();
+      view.removeEventListener('scroll', buildAllOnSwipe);
     };
   }, [controller]);
 
@@ -92,7 +104,7 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
             inert={pageIndex !== index}
             style={PAGE_STYLE}
           >
-            {page}
+            {builtPages.has(pageIndex) && page}
           </div>
         );
       })}
