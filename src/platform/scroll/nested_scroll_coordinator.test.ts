@@ -15,8 +15,9 @@ const APP_BAR: CollapsingHeaderConfig = {
 function setUp() {
   const clock = new FakeFrameClock();
   const coordinator = new NestedScrollCoordinator(APP_BAR, new SingleTickerProvider(clock));
-  const orders: InnerScroller = { scrollTop: 0 };
-  const videos: InnerScroller = { scrollTop: 0 };
+  // Lists of 200 rows of 18 below a 248 header, in a 667 viewport.
+  const orders: InnerScroller = { scrollTop: 0, scrollHeight: 3848, clientHeight: 667 };
+  const videos: InnerScroller = { scrollTop: 0, scrollHeight: 3848, clientHeight: 667 };
   coordinator.attach(orders);
   coordinator.attach(videos);
   const scroll = (scroller: InnerScroller, position: number) => {
@@ -92,6 +93,18 @@ describe('NestedScrollCoordinator', () => {
     scroll(orders, 790);
     clock.advance(200);
     expect(coordinator.extent).toBe(midway - 10);
+  });
+
+  it('does not move the header for an elastic over-scroll past either end', () => {
+    const { coordinator, orders, scroll } = setUp();
+    scroll(orders, -60);
+    scroll(orders, 0);
+    expect(coordinator.extent).toBe(200);
+    scroll(orders, 3181);
+    scroll(orders, 3240);
+    scroll(orders, 3181);
+    coordinator.scrollEnded(orders, 0);
+    expect(coordinator.extent).toBe(56);
   });
 
   it('ignores the end of a scroll of a list that does not drive the header', () => {

@@ -7,6 +7,17 @@ export const SNAP_DURATION_MS = 200;
 /** What the coordinator needs of an inner scrollable: its vertical scroll position. */
 export interface InnerScroller {
   scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/**
+ * The scroll position within the content. An elastic over-scroll past either end (as
+ * WebKit bounces) is not a scroll of the content, so it must not move the header.
+ */
+function contentPosition(scroller: InnerScroller): number {
+  const end = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+  return Math.min(Math.max(scroller.scrollTop, 0), end);
 }
 
 interface ScrollerRecord {
@@ -70,7 +81,7 @@ export class NestedScrollCoordinator {
    * returns the function that stops it.
    */
   attach(scroller: InnerScroller): () => void {
-    this.scrollers.set(scroller, { lastPosition: scroller.scrollTop, alignedTo: null });
+    this.scrollers.set(scroller, { lastPosition: contentPosition(scroller), alignedTo: null });
     this.alignInactive();
     return () => {
       this.scrollers.delete(scroller);
@@ -82,7 +93,7 @@ export class NestedScrollCoordinator {
   scrolled(scroller: InnerScroller): void {
     const record = this.scrollers.get(scroller);
     if (!record) return;
-    const position = scroller.scrollTop;
+    const position = contentPosition(scroller);
     const aligned = record.alignedTo !== null && Math.abs(position - record.alignedTo) < 1;
     record.alignedTo = null;
     if (aligned) {
@@ -127,7 +138,7 @@ export class NestedScrollCoordinator {
       if (scroller === this.active || scroller.scrollTop >= needed - 0.5) continue;
       scroller.scrollTop = needed;
       // Read back: a short scrollable stops where its content ends.
-      record.lastPosition = scroller.scrollTop;
+      record.lastPosition = contentPosition(scroller);
       record.alignedTo = record.lastPosition;
     }
   }
