@@ -119,7 +119,7 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
         centerTitle
         actions={[
           // The tap shows only the splash: the action has no effect of its own.
-          <ButtonBase key="action" aria-label="快捷操作" sx={{ width: 48, height: 48 }}>
+          <ButtonBase key="action" aria-label="快捷操作" focusRipple sx={{ width: 48, height: 48 }}>
             <Image
               src={assetUrl(ACTION_ICON_ASSET)}
               alt=""
