@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonValueError, parseJsonValue } from './json_values';
 import { encodeMessage, Float64 } from '../../src/platform/codec';
+import { JsonValueError, parseJsonValue } from './json_values';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
