@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'harness/**/*.test.ts'],
           environment: 'node',
+          // Tests that import the whole app pay for its first transform, slow on a cold cache.
+          testTimeout: 30_000,
         },
       },
       {

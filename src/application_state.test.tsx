@@ -56,4 +56,4 @@ it('connects the containers, then builds the router, then the root application',
   expect(
     state._onRoutePushed('p', 'u', null, undefined as never, Promise.resolve()),
   ).toBeUndefined();
-}, 30_000); // the first import of the whole app is slow under a loaded test run
+});

@@ -18,4 +18,4 @@ it('configures the HTTP client before handing the root element over', async () =
   expect(calls[0]?.value).toBe(import.meta.env.VITE_API_BASE_URL);
   const element = calls[1]?.value;
   expect(isValidElement(element) && element.type === MyApp).toBe(true);
-}, 30_000); // the first import of the whole app is slow under a loaded test run
+});
