@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   decodeEnvelope,
   encodeErrorEnvelope,
@@ -120,7 +120,7 @@ describe('answering host calls', () => {
     const slow = host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('slow', null));
     const failing = host.sendMessage(PAGE_CONTAINER_CHANNEL, Uint8Array.of(0xff));
     const fast = host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('fast', null));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(host.replies).toHaveLength(3));
     expect(events).toEqual(['start slow', 'end slow', 'start fast', 'end fast']);
     expect(host.replies.map((reply) => reply.id)).toEqual([slow, failing, fast]);
   });
