@@ -32,18 +32,33 @@ const WATCH_TITLE = `requestAnimationFrame(function check() {
   const title = [...document.querySelectorAll('body *')].find(
     (element) => element.childElementCount === 0 && element.textContent === '商家端');
   if (title && title.getBoundingClientRect().height > 0) {
-    window.titleFrameAt = performance.now();
+    window.titleFrameAt ??= performance.now();
+  }
+  if (title && document.querySelector('[role="tablist"], nav')) {
+    window.liveFrameAt = performance.now();
     return;
   }
   requestAnimationFrame(check);
 });`;
 
-async function timeToTitle(page: Page, url: string): Promise<number> {
+interface FirstFrames {
+  /** The first frame that shows the title. */
+  title: number;
+  /** The first frame of the working screen, with its tab strip. */
+  live: number;
+}
+
+async function firstFrames(page: Page, url: string): Promise<FirstFrames> {
   await page.goto(url);
   // Polled from here rather than with waitForFunction, which the page's policy forbids.
   for (;;) {
-    const at = await page.evaluate(() => (window as { titleFrameAt?: number }).titleFrameAt);
-    if (at !== undefined) return at;
+    const frames = await page.evaluate(() => {
+      const marks = window as { titleFrameAt?: number; liveFrameAt?: number };
+      return marks.liveFrameAt === undefined
+        ? null
+        : { title: marks.titleFrameAt ?? marks.liveFrameAt, live: marks.liveFrameAt };
+    });
+    if (frames) return frames;
     await page.waitForTimeout(20);
   }
 }
@@ -94,8 +109,8 @@ export async function run(): Promise<void> {
     const server = await serveStatic(outDir, '/');
     const browser = await launchChromium();
     try {
-      const moduleTimes: number[] = [];
-      const staticTimes: number[] = [];
+      const moduleTimes: FirstFrames[] = [];
+      const staticTimes: FirstFrames[] = [];
       for (let load = 0; load < LOADS; load += 1) {
         for (const [url, times] of [
           [`${server.url}index.html`, moduleTimes],
@@ -103,15 +118,25 @@ export async function run(): Promise<void> {
         ] as const) {
           const { context, page } = await openPage(browser);
           await page.addInitScript(WATCH_TITLE);
-          times.push(await timeToTitle(page, url));
+          times.push(await firstFrames(page, url));
           await context.close();
         }
       }
-      const moduleMs = median(moduleTimes);
-      const staticMs = median(staticTimes);
-      console.log(
-        `first frame with the title: module ${moduleMs.toFixed(1)} ms, static page ` +
-          `${staticMs.toFixed(1)} ms, ratio ${(moduleMs / staticMs).toFixed(2)}× (goal ≤ 2×)`,
+      const staticMs = median(staticTimes.map((frames) => frames.title));
+      const report = (what: string, moduleMs: number, goal: string) =>
+        console.log(
+          `${what}: module ${moduleMs.toFixed(1)} ms, static page ${staticMs.toFixed(1)} ms, ` +
+            `ratio ${(moduleMs / staticMs).toFixed(2)}×${goal}`,
+        );
+      report(
+        'first frame with the title (the launch shell)',
+        median(moduleTimes.map((frames) => frames.title)),
+        ' (goal ≤ 2×)',
+      );
+      report(
+        'first frame of the working screen (tab strip and lists)',
+        median(moduleTimes.map((frames) => frames.live)),
+        '',
       );
 
       const { context, page } = await openPage(browser);

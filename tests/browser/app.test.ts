@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { collectConsole, collectProblems, launchChromium, openPage } from './support/browser';
 
@@ -16,7 +16,7 @@ describe('the module on its own, with no host', () => {
     const lines = collectConsole(page);
     const errors = collectProblems(page);
     await page.goto(`${inject('baseUrl')}/`);
-    await page.getByText('商家端').waitFor();
+    await page.getByRole('tablist').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     expect(await page.title()).toBe('Page Container Example');
     expect(await page.getByText('item:0', { exact: true }).count()).toBeGreaterThan(0);
@@ -66,8 +66,52 @@ describe('the module on its own, with no host', () => {
     await page.setViewportSize({ width: 0, height: 0 });
     await page.waitForTimeout(100);
     await page.setViewportSize({ width: 375, height: 667 });
-    await page.getByText('商家端').waitFor();
+    await page.getByRole('tablist').waitFor();
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the launch shell', () => {
+  /** Where the title is drawn, and how tall the bar around it is. */
+  const titleGeometry = (page: Page) =>
+    page.evaluate(() => {
+      const titles = [...document.querySelectorAll('span')].filter(
+        (element) => element.textContent === '商家端',
+      );
+      const title = titles[0] as HTMLElement;
+      const bar = title.closest('header, .launch-shell-bar') as HTMLElement;
+      const { x, y, width, height } = title.getBoundingClientRect();
+      return {
+        count: titles.length,
+        box: [x, y, width, height].map(Math.round),
+        fontSize: getComputedStyle(title).fontSize,
+        barHeight: bar.getBoundingClientRect().height,
+      };
+    });
+
+  it.each([
+    { width: 375, height: 667 },
+    { width: 414, height: 896 },
+  ])('draws the title where the app then draws it, at $width × $height', async (size) => {
+    const { context, page } = await openPage(browser, size);
+    let releaseScript: () => void = () => {};
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    await page.route('**/src/main.tsx', async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto(`${inject('baseUrl')}/`, { waitUntil: 'commit' });
+    await page.locator('.launch-shell').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const shell = await titleGeometry(page);
+    releaseScript();
+    await page.getByRole('tablist').waitFor();
+    const app = await titleGeometry(page);
+    expect(app).toEqual({ ...shell, count: 1 });
+    expect(shell.fontSize).toBe(`${(39 * size.width) / 750}px`);
     await context.close();
   });
 });
