@@ -1,39 +1,40 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios';
+import { Exchange } from './exchange';
 import { HttpError, type HttpErrorType } from './http_error';
 import { HttpResponse } from './http_response';
 import { encodeRequestBody } from './request_body';
 import type { RequestOptions } from './request_options';
 import { decodeResponseBody } from './response_body';
 
-/** The `fetchOptions` key through which a request learns that its headers have arrived. */
-const HEADERS_RECEIVED = 'onHeadersReceived';
+/** The `fetchOptions` key under which a request hands its exchange to `exchangeFetch`. */
+const EXCHANGE = 'exchange';
 
-type HeaderAwareInit = RequestInit & { [HEADERS_RECEIVED]?: () => void };
+type ExchangeInit = RequestInit & { [EXCHANGE]?: Exchange };
 
 /**
  * The fetch axios's fetch adapter is given. The adapter hands its `fetchOptions` on to this
  * function and resolves only once the whole body is read, so the moment this fetch resolves
  * is the one point that separates the connect phase from the receive phase, in Node and in
  * the browser alike (the XHR and Node adapters report nothing between sending and the first
- * body bytes).
+ * body bytes). The exchange's signal goes to this fetch directly: handed to axios as its
+ * `signal`, it would be wrapped in one more AbortController and listener per request.
  */
-async function headerAwareFetch(input: RequestInfo | URL, init?: HeaderAwareInit) {
-  const { [HEADERS_RECEIVED]: onHeadersReceived, ...fetchInit } = init ?? {};
-  const response = await fetch(input, fetchInit);
-  onHeadersReceived?.();
+async function exchangeFetch(input: RequestInfo | URL, init?: ExchangeInit): Promise<Response> {
+  const exchange = init?.[EXCHANGE];
+  const response = await fetch(input, { signal: exchange?.signal });
+  exchange?.onHeadersReceived();
   return response;
 }
 
 /**
  * Sends requests through one axios instance on its fetch adapter, with two timers of its
- * own: the connect time-out runs from sending until the response headers arrive, the
- * receive time-out from then until the whole body has arrived. axios's own `timeout`
- * (which spans the whole exchange) stays off; status and body are judged here.
+ * own (see `Exchange`). axios's own `timeout` (which spans the whole exchange) stays off;
+ * status and body are judged here.
  */
 export class FetchTransport {
   private readonly engine = axios.create({
     adapter: 'fetch',
-    env: { fetch: headerAwareFetch },
+    env: { fetch: exchangeFetch },
     responseType: 'text',
     transformResponse: [(text: unknown) => text],
     validateStatus: () => true,
@@ -45,22 +46,8 @@ export class FetchTransport {
     const { cancelToken } = request;
     if (cancelToken?.isCancelled) throw cancelled(request, cancelToken.error);
 
-    const controller = new AbortController();
-    let abortedBy: HttpErrorType | undefined;
-    const abort = (type: HttpErrorType) => {
-      abortedBy ??= type;
-      controller.abort();
-    };
-    let timer = setTimeout(() => abort('connectTimeout'), request.connectTimeout);
-    let headersReceived = false;
-    const onHeadersReceived = () => {
-      headersReceived = true;
-      clearTimeout(timer);
-      timer = setTimeout(() => abort('receiveTimeout'), request.receiveTimeout);
-    };
-    const onCancel = () => abort('cancel');
-    cancelToken?.signal.addEventListener('abort', onCancel);
-
+    const exchange = new Exchange(request);
+    cancelToken?.signal.addEventListener('abort', exchange);
     let answer: AxiosResponse<string>;
     try {
       answer = await this.engine.request<string>({
@@ -68,16 +55,17 @@ export class FetchTransport {
         method: request.method,
         headers: body.headers,
         data: body.data,
-        signal: controller.signal,
-        fetchOptions: { [HEADERS_RECEIVED]: onHeadersReceived },
+        fetchOptions: { [EXCHANGE]: exchange },
       });
     } catch (error) {
-      if (abortedBy !== undefined) throw abortError(abortedBy, request, error);
-      throw failureError(request, error, headersReceived);
+      if (exchange.abortedBy !== undefined) throw abortError(exchange.abortedBy, request, error);
+      throw failureError(request, error, exchange.headersReceived);
     } finally {
-      clearTimeout(timer);
-      cancelToken?.signal.removeEventListener('abort', onCancel);
+      exchange.finish();
+      cancelToken?.signal.removeEventListener('abort', exchange);
     }
+    // Cancelled after the body came in but before the engine handed it over: still cancelled.
+    if (exchange.abortedBy !== undefined) throw abortError(exchange.abortedBy, request, undefined);
     return toResponse(request, answer);
   }
 }
@@ -107,15 +95,15 @@ function urlProblem(uri: string): string | undefined {
 }
 
 function timeoutProblem(request: RequestOptions): string | undefined {
-  for (const [name, value] of [
-    ['connect', request.connectTimeout],
-    ['receive', request.receiveTimeout],
-  ] as const) {
-    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
-      return `the ${name} time-out must be a positive number of milliseconds, got ${String(value)}`;
-    }
-  }
-  return undefined;
+  return (
+    durationProblem('connect', request.connectTimeout) ??
+    durationProblem('receive', request.receiveTimeout)
+  );
+}
+
+function durationProblem(name: string, value: number): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value) && value > 0) return undefined;
+  return `the ${name} time-out must be a positive number of milliseconds, got ${String(value)}`;
 }
 
 function toResponse(request: RequestOptions, answer: AxiosResponse<string>): HttpResponse {
