@@ -1,18 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { collectConsole, collectProblems, launchChromium, openPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { chromiumPerFile, collectConsole, collectProblems, openPage } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumPerFile();
 
 describe('the module on its own, with no host', () => {
   it('shows the home screen as the root container, in en-US, and prints nothing', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await openPage(browser());
     const lines = collectConsole(page);
     const errors = collectProblems(page);
     await page.goto(`${inject('baseUrl')}/`);
@@ -33,7 +27,7 @@ describe('the module on its own, with no host', () => {
     { name: 'a NaN text scale', bridge: { textScaleFactor: Number.NaN } },
     { name: 'insets with a missing side', bridge: { safeAreaInsets: { top: 20 } } },
   ])('falls back to the defaults for host settings with $name', async ({ bridge }) => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await openPage(browser());
     const lines = collectConsole(page);
     const errors = collectProblems(page);
     await page.addInitScript((settings) => {
@@ -52,7 +46,7 @@ describe('the module on its own, with no host', () => {
   });
 
   it('survives a 0 × 0 viewport and rebuilds with new metrics from the host', async () => {
-    const { context, page } = await openPage(browser, { width: 375, height: 667 });
+    const { context, page } = await openPage(browser(), { width: 375, height: 667 });
     const errors = collectProblems(page);
     await page.goto(`${inject('baseUrl')}/`);
     const row = page.getByText('item:0', { exact: true }).first();
@@ -94,7 +88,7 @@ describe('the launch shell', () => {
     { width: 375, height: 667 },
     { width: 414, height: 896 },
   ])('draws the title where the app then draws it, at $width × $height', async (size) => {
-    const { context, page } = await openPage(browser, size);
+    const { context, page } = await openPage(browser(), size);
     let releaseScript: () => void = () => {};
     const scriptHeld = new Promise<void>((resolve) => {
       releaseScript = resolve;

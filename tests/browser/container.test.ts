@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   decodeEnvelope,
   encodeMethodCall,
   encodeSuccessEnvelope,
   Float64,
 } from '../../src/platform/codec';
-import { launchChromium, openPage } from './support/browser';
+import { chromiumPerFile, openPage } from './support/browser';
 import {
   CONTAINER_CHANNEL,
   encodeHostFrame,
@@ -24,13 +24,7 @@ const observerLine = (name: string) => `<label>#${name}`;
 const withLabel = (line: string) => line.replace(/^\S+(?= params:|#did)/, '<label>');
 const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumPerFile();
 
 const map = (entries: Array<[string, unknown]>) => new Map<string, unknown>(entries);
 const containerArgs = (uniqueId: string, params: Map<string, unknown> | null = null) =>
@@ -95,7 +89,7 @@ const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName
  * messages are left out.
  */
 async function openWithHost(options: FakeHostOptions) {
-  const { context, page } = await openPage(browser);
+  const { context, page } = await openPage(browser());
   const printed: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'log') printed.push(message.text());

@@ -1,22 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { openHome, scrollList, snapshot } from './fixtures/home_probe';
-import { launchChromium } from './support/browser';
+import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumPerFile();
 
 describe('home screen layout', () => {
   it('lays the header out on the design canvas and the texts at their sizes', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     const shot = await snapshot(page);
     expect(shot.header).toEqual({ top: 0, height: 200 });
     expect(shot.strip).toEqual({ top: 200, height: 48, background: 'rgb(255, 255, 255)' });
@@ -52,7 +43,9 @@ describe('home screen layout', () => {
   });
 
   it('keeps the title size at text scale 2 while every other text doubles', async () => {
-    const { context, page } = await openHome(browser, baseUrl, { bridge: { textScaleFactor: 2 } });
+    const { context, page } = await openHome(browser(), baseUrl, {
+      bridge: { textScaleFactor: 2 },
+    });
     const shot = await snapshot(page);
     expect(shot.fontSizes).toEqual({ title: 19.5, name: 32, introduction: 26, tab: 28, row: 28 });
     expect(shot.header.height).toBe(200);
@@ -61,7 +54,7 @@ describe('home screen layout', () => {
   });
 
   it('follows a change of screen size on the next build', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     await page.setViewportSize({ width: 667, height: 375 });
     await page.waitForFunction(
       () => document.querySelector('header')?.getBoundingClientRect().height !== 200,
@@ -75,7 +68,7 @@ describe('home screen layout', () => {
 
   it('keeps the top inset when collapsed and the body clear of the bottom inset', async () => {
     const insets = { top: 24, right: 0, bottom: 34, left: 0 };
-    const { context, page } = await openHome(browser, baseUrl, {
+    const { context, page } = await openHome(browser(), baseUrl, {
       bridge: { safeAreaInsets: insets },
     });
     const open = await snapshot(page);

@@ -1,21 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { openHome, scrollList, snapshot } from './fixtures/home_probe';
-import { launchChromium } from './support/browser';
+import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumPerFile();
 
 // The tab label colours (#2196F3 selected, #828282 otherwise) are fixed by the screen's
 // design and reach only 3.1:1 and 3.8:1 on the white strip at 14 px; they are known and
@@ -54,7 +46,7 @@ function remoteImages(page: Page) {
 
 describe('home screen quality', () => {
   it('has no serious or critical accessibility violations, open or collapsed', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     for (const state of ['open', 'collapsed']) {
       if (state === 'collapsed') await scrollList(page, 0, 1000);
       const { violations } = await new AxeBuilder({ page }).analyze();
@@ -71,7 +63,7 @@ describe('home screen quality', () => {
   });
 
   it('writes nothing to the console while used', async () => {
-    const { context, page, pageConsole } = await openHome(browser, baseUrl, {
+    const { context, page, pageConsole } = await openHome(browser(), baseUrl, {
       bridge: { textScaleFactor: 2 },
     });
     await scrollList(page, 0, 2000);
@@ -84,7 +76,7 @@ describe('home screen quality', () => {
   });
 
   it('draws nothing for remote images that cannot load, and nothing else moves', async () => {
-    const offline = await openHome(browser, baseUrl);
+    const offline = await openHome(browser(), baseUrl);
     await offline.page.waitForFunction(() =>
       [...document.querySelectorAll('img')].every((image) => image.complete),
     );
@@ -112,7 +104,7 @@ describe('home screen quality', () => {
   });
 
   it('finds its bundled images relative to the document', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img')].every((image) => image.complete),
     );
@@ -134,7 +126,7 @@ describe('home screen quality', () => {
 });
 
 async function openHomeServing(picture: Buffer) {
-  const opened = await openHome(browser, baseUrl);
+  const opened = await openHome(browser(), baseUrl);
   await opened.page.route('https://**/*.jpg', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );

@@ -1,25 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { openHome, scrollList, snapshot } from './fixtures/home_probe';
-import { launchChromium } from './support/browser';
+import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumPerFile();
 
 const headerHeight = (page: Page) =>
   page.evaluate(() => document.querySelector('header')?.getBoundingClientRect().height);
 
 describe('home screen scrolling', () => {
   it('collapses the header to the toolbar with the strip pinned under it, and snaps it back open', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     await page.mouse.move(180, 500);
     await page.mouse.wheel(0, 400);
     await page.waitForFunction(
@@ -41,7 +33,9 @@ describe('home screen scrolling', () => {
   });
 
   it('animates the snap when motion is welcome', async () => {
-    const { context, page } = await openHome(browser, baseUrl, { reducedMotion: 'no-preference' });
+    const { context, page } = await openHome(browser(), baseUrl, {
+      reducedMotion: 'no-preference',
+    });
     await scrollList(page, 0, 1000);
     expect(await headerHeight(page)).toBe(56);
     await page.evaluate(() => {
@@ -66,7 +60,7 @@ describe('home screen scrolling', () => {
   });
 
   it('builds only the rows in view, down to the last row of each list', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     // Rows are 18 px high; one more is cut at each edge of the viewport.
     const visibleRows = Math.ceil(667 / 18) + 1;
     const tabNames = ['新订单', '视频管理'];
@@ -97,7 +91,7 @@ describe('home screen scrolling', () => {
   });
 
   it('lines the other list up under the collapsed header before it comes into view', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     await scrollList(page, 0, 1000);
     await page.getByRole('tab', { name: '视频管理' }).click();
     await page.waitForFunction(

@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { openHome, snapshot } from './fixtures/home_probe';
-import { launchChromium } from './support/browser';
+import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumPerFile();
 
 /** Waits until the tab view rests on page `index` with its tab selected. */
 async function settledOn(page: Page, index: number) {
@@ -28,7 +20,7 @@ async function settledOn(page: Page, index: number) {
 
 describe('home screen tabs', () => {
   it('opens on the first tab and moves bar and view together on a tap', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     const opened = await snapshot(page);
     expect(opened.selectedTab).toBe('新订单');
     expect(opened.lists.map((list) => [list.left, list.inert])).toEqual([
@@ -44,7 +36,9 @@ describe('home screen tabs', () => {
   });
 
   it('animates the tab view when motion is welcome', async () => {
-    const { context, page } = await openHome(browser, baseUrl, { reducedMotion: 'no-preference' });
+    const { context, page } = await openHome(browser(), baseUrl, {
+      reducedMotion: 'no-preference',
+    });
     await page.evaluate(() => {
       const lefts: number[] = [];
       (window as unknown as { panelLefts: number[] }).panelLefts = lefts;
@@ -66,7 +60,7 @@ describe('home screen tabs', () => {
   });
 
   it('selects the tab of the page a swipe settles on', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     await page.mouse.move(180, 450);
     await page.mouse.wheel(300, 0);
     const swiped = await settledOn(page, 1);
@@ -78,7 +72,7 @@ describe('home screen tabs', () => {
   });
 
   it('follows the arrow keys between tabs', async () => {
-    const { context, page } = await openHome(browser, baseUrl);
+    const { context, page } = await openHome(browser(), baseUrl);
     await page.getByRole('tab', { name: '新订单' }).focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
@@ -87,7 +81,7 @@ describe('home screen tabs', () => {
   });
 
   it('shows only a splash when the action icon is tapped', async () => {
-    const { context, page, pageConsole } = await openHome(browser, baseUrl);
+    const { context, page, pageConsole } = await openHome(browser(), baseUrl);
     const action = page.getByRole('button', { name: '快捷操作' });
     expect(await action.boundingBox()).toMatchObject({ width: 48, height: 48 });
     const before = await snapshot(page);

@@ -1,17 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { collectConsole, collectProblems, launchChromium, openPage } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { chromiumPerFile, collectConsole, collectProblems, openPage } from './support/browser';
 import { FakeHost } from './support/fake_host';
 
 const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumPerFile();
 
 const containerArgs = (uniqueId: string) =>
   new Map<string, unknown>([
@@ -24,7 +17,7 @@ describe('named routes inside a host container', () => {
   it.each(['', '/?a=1', '//', '/business'])(
     '"%s" writes the not-found line once and shows no page of ours',
     async (name) => {
-      const { context, page } = await openPage(browser);
+      const { context, page } = await openPage(browser());
       const lines = collectConsole(page);
       const problems = collectProblems(page);
       const host = await FakeHost.attach(page, { platform: 'ios' });

@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../../scripts/chromium_path.mjs';
 
 // Flags that keep headless Chromium off the (closed) network and quiet at start.
@@ -20,6 +21,24 @@ export async function launchChromium(): Promise<Browser> {
   const args = [...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath, headless: true, args });
+}
+
+/**
+ * One Chromium for the calling test file: launched before its tests and closed after them.
+ * The result gives the running browser.
+ */
+export function chromiumPerFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('Chromium is not running: use it inside a test');
+    return browser;
+  };
 }
 
 export interface PageOptions {
