@@ -25,6 +25,11 @@ const LIST_STYLE: CSSProperties = {
   listStyle: 'none',
 };
 
+interface MeasuredRow {
+  readonly textScaleFactor: number;
+  readonly extent: number;
+}
+
 export interface LazyListProps {
   itemCount: number;
   itemBuilder: (context: BuildContext, index: number) => ReactNode;
@@ -40,7 +45,10 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   const primary = usePrimaryScrollController();
   const scrollerRef = useRef<HTMLDivElement>(null);
   const { textScaleFactor } = context.metrics;
-  const [measuredRow, setMeasuredRow] = useState<{ textScaleFactor: number; extent: number }>();
+  // The first row built, at the current text scale, stands in for the rows not built yet.
+  // Rows then match their estimate when they are built, so the list never has to correct
+  // its scroll position under the user's finger, which the header would take for a scroll.
+  const [measuredRow, setMeasuredRow] = useState<MeasuredRow>();
   const rowEstimate =
     measuredRow?.textScaleFactor === textScaleFactor
       ? measuredRow.extent
@@ -64,19 +72,17 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     initialRect: { width: context.metrics.width, height: context.metrics.height },
   });
 
-  // The first row built, at the current text scale, stands in for the rows not built yet.
-  // Rows then match their estimate when they are built, so the list never has to correct
-  // its scroll position under the user's finger, which the header would take for a scroll.
+  // Measured once per text scale, in the same pass as the virtualizer measures the rows it
+  // built, so the new estimate costs no render of its own. A list in a hidden layer waits
+  // until it is shown: measuring it would make the browser lay out what it does not show.
   useLayoutEffect(() => {
-    if (measuredRow?.textScaleFactor === textScaleFactor) return;
+    if (measuredRow?.textScaleFactor === textScaleFactor || !context.tickerModeEnabled) return;
     const extent = scrollerRef.current?.querySelector('li')?.getBoundingClientRect().height ?? 0;
-    if (extent > 0) setMeasuredRow({ textScaleFactor, extent });
-  });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new estimates for the rows not built yet
-  useLayoutEffect(() => {
+    if (extent <= 0) return;
+    setMeasuredRow({ textScaleFactor, extent });
+    // Rows not built yet take the new estimate; the rows built keep their measured extents.
     virtualizer.measure({ keepMeasured: true });
-  }, [virtualizer, rowEstimate]);
+  }, [virtualizer, measuredRow, textScaleFactor, context.tickerModeEnabled]);
 
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it

@@ -41,8 +41,6 @@ const HEADER_STYLE: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const EMPTY_CONFIG = { minExtent: 0, maxExtent: 0, floating: false, snap: false, pinned: true };
-
 export interface NestedScrollViewProps {
   /** The header slivers, top to bottom; called again when `innerBoxIsScrolled` flips. */
   headerSliverBuilder: (
@@ -61,7 +59,15 @@ export interface NestedScrollViewProps {
 export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollViewProps) {
   const context = useBuildContext();
   const [vsync] = useState(() => new SingleTickerProvider());
-  const [coordinator] = useState(() => new NestedScrollCoordinator(EMPTY_CONFIG, vsync));
+  // Created on the first header's extents, so the first frame already shows the header open
+  // instead of drawing it empty and opening it in a second pass.
+  const [coordinator] = useState(() => {
+    const first = readHeaderLayout(
+      headerSliverBuilder(context, false),
+      context.metrics.padding.top,
+    );
+    return new NestedScrollCoordinator(first.appBar, vsync);
+  });
   const innerBoxIsScrolled = useSyncExternalStore(
     coordinator.subscribe,
     () => coordinator.innerBoxIsScrolled,
