@@ -1,4 +1,5 @@
 import { HttpResponse, headerValue, Interceptor, type RequestOptions } from '../../platform/http';
+import { cloneData } from './clone_data';
 
 /** The per-request `extra` key that steers the cache. */
 export const CACHE_POLICY = 'cachePolicy';
@@ -73,7 +74,7 @@ function copyFor(request: RequestOptions, response: HttpResponse): HttpResponse 
     status: response.status,
     statusMessage: response.statusMessage,
     headers: { ...response.headers },
-    data: structuredClone(response.data),
+    data: cloneData(response.data),
   });
 }
 

@@ -9,7 +9,8 @@ import { buildRequestOptions, type RequestConfig, type RequestOptions } from './
  * An HTTP client on base options and an ordered interceptor chain. Each request walks the
  * chain in list order three ways: every element's `onRequest`, then after the network
  * every element's `onResponse`, or on any failure every element's `onError`. It resolves
- * with the response or rejects with an `HttpError`, never with anything else.
+ * with the response or rejects with an `HttpError`, never with anything else. A hook that
+ * answers at once is not awaited, so a chain of plain hooks adds no turns of the event loop.
  */
 export class HttpClient {
   readonly interceptors = new InterceptorList();
@@ -43,17 +44,19 @@ export class HttpClient {
 
   /** Sends a request whose options are already built, such as one being sent again. */
   async fetch<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
-    const chain = [...this.interceptors];
+    const chain = this.interceptors.elements;
     let request = options;
     try {
       for (const interceptor of chain) {
-        const next = await interceptor.onRequest(request);
+        const step = interceptor.onRequest(request);
+        const next = isThenable(step) ? await step : step;
         if (next instanceof HttpResponse) return next as HttpResponse<T>;
         request = next;
       }
       let response = await this.transport.send(request);
       for (const interceptor of chain) {
-        response = await interceptor.onResponse(response);
+        const step = interceptor.onResponse(response);
+        response = isThenable(step) ? await step : step;
       }
       return response as HttpResponse<T>;
     } catch (thrown) {
@@ -61,7 +64,8 @@ export class HttpClient {
       for (const interceptor of chain) {
         let next: HttpError | HttpResponse;
         try {
-          next = await interceptor.onError(error);
+          const step = interceptor.onError(error);
+          next = isThenable(step) ? await step : step;
         } catch (hookError) {
           next = toHttpError(hookError, request);
         }
@@ -71,4 +75,9 @@ export class HttpClient {
       throw error;
     }
   }
+}
+
+/** Whether a hook answered later; an answer given at once is used without a wait. */
+function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }

@@ -30,16 +30,24 @@ export class Interceptor {
   }
 }
 
-/** A client's interceptors in insertion order. */
+/**
+ * A client's interceptors in insertion order. Adding makes a new array, so the array that
+ * `elements` returns never changes: a request walks the chain as it stood when it started,
+ * without copying it.
+ */
 export class InterceptorList implements Iterable<Interceptor> {
-  private readonly items: Interceptor[] = [];
+  private items: readonly Interceptor[] = [];
 
   get length(): number {
     return this.items.length;
   }
 
+  get elements(): readonly Interceptor[] {
+    return this.items;
+  }
+
   add(interceptor: Interceptor): void {
-    this.items.push(interceptor);
+    this.items = [...this.items, interceptor];
   }
 
   includes(interceptor: Interceptor): boolean {

@@ -62,12 +62,18 @@ export class LogInterceptor extends Interceptor implements LogSettings {
   }
 }
 
+/** The headers as JSON; a copy with the secrets redacted only when there are any. */
 function formatHeaders(headers: Readonly<Record<string, string>>): string {
+  if (!Object.keys(headers).some(isSecret)) return JSON.stringify(headers);
   const shown: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    shown[name] = SECRET_HEADERS.has(name.toLowerCase()) ? '<redacted>' : value;
+    shown[name] = isSecret(name) ? '<redacted>' : value;
   }
   return JSON.stringify(shown);
+}
+
+function isSecret(name: string): boolean {
+  return SECRET_HEADERS.has(name.toLowerCase());
 }
 
 /** The body on one line: JSON where it can be, else its text form. */
