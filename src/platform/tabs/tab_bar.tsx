@@ -1,6 +1,7 @@
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { type ReactElement, useRef, useSyncExternalStore } from 'react';
+import { useTickerModeEnabled } from '../state';
 import { prefersReducedMotion } from '../ticker';
 import type { TabController } from './tab_controller';
 import { tabElementIds } from './tab_element_ids';
@@ -20,11 +21,19 @@ export interface TabBarProps {
 /**
  * A row of text tabs with an underline indicator under the selected one. Tapping a tab
  * animates the controller there; the bar follows the controller, however it changes.
+ * While its page is hidden the bar keeps what it drew last: the strip measures its
+ * indicator each time it is drawn, which in a hidden layer would make the browser lay out
+ * what it does not show. Shown again, it draws the current state.
  */
 export function TabBar({ controller, tabs, labelColor, unselectedLabelColor }: TabBarProps) {
   checkTabCount('TabBar', tabs.length, controller.length);
   const index = useSyncExternalStore(controller.addListener, () => controller.index);
-  return (
+  const shown = useTickerModeEnabled();
+  // The same element as last time makes React leave the strip as it is. Writing it during
+  // render is safe: it is made from this render's props and state alone.
+  const lastDrawn = useRef<ReactElement | null>(null);
+  if (!shown && lastDrawn.current) return lastDrawn.current;
+  lastDrawn.current = (
     <Tabs
       value={index}
       onChange={(_, value: number) =>
@@ -55,4 +64,5 @@ export function TabBar({ controller, tabs, labelColor, unselectedLabelColor }: T
       })}
     </Tabs>
   );
+  return lastDrawn.current;
 }
