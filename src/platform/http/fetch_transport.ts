@@ -36,7 +36,8 @@ export class FetchTransport {
     adapter: 'fetch',
     env: { fetch: exchangeFetch },
     responseType: 'text',
-    transformResponse: [(text: unknown) => text],
+    // The body stays the text it came as; `toResponse` decodes it.
+    transformResponse: [],
     validateStatus: () => true,
   });
 

@@ -39,7 +39,7 @@ export function buildRequestOptions(
   return {
     method: (config.method ?? 'GET').toUpperCase(),
     uri: withQuery(joinUrl(base.baseUrl, path), config.queryParameters ?? {}),
-    headers: mergeHeaders(headerStrings(base.headers), headerStrings(config.headers ?? {})),
+    headers: mergeHeaders(base.headers, config.headers),
     data: config.data,
     connectTimeout: base.connectTimeout,
     receiveTimeout: base.receiveTimeout,
@@ -82,17 +82,19 @@ function withQuery(uri: string, parameters: Record<string, unknown>): string {
   return `${uri}${uri.includes('?') ? '&' : '?'}${text}`;
 }
 
-/** `base` with `overrides` in place of the headers of the same name in any case. */
+/** `base` with `overrides` in place of the headers of the same name in any case, as sent. */
 function mergeHeaders(
-  base: Record<string, string>,
-  overrides: Record<string, string>,
+  base: Readonly<Record<string, unknown>>,
+  overrides: Readonly<Record<string, unknown>> | undefined,
 ): Record<string, string> {
-  const replaced = new Set(Object.keys(overrides).map((name) => name.toLowerCase()));
-  const merged: Record<string, string> = {};
-  for (const [name, value] of Object.entries(base)) {
-    if (!replaced.has(name.toLowerCase())) merged[name] = value;
+  const merged = headerStrings(base);
+  if (overrides === undefined) return merged;
+  const given = headerStrings(overrides);
+  const replaced = new Set(Object.keys(given).map((name) => name.toLowerCase()));
+  for (const name of Object.keys(merged)) {
+    if (replaced.has(name.toLowerCase())) delete merged[name];
   }
-  return { ...merged, ...overrides };
+  return Object.assign(merged, given);
 }
 
 /** Header values as sent: absent ones dropped, lists joined, the rest as text. */
