@@ -2,8 +2,10 @@
 // this process, one after another: cache misses (distinct URLs, so the cache stores each
 // answer and evicts past its limit) and cache hits (one URL). The logging element stays on
 // and formats every line; its output goes to a counting sink instead of the console. Rounds
-// alternate between the clients, and each figure is the median over rounds, so that drift on
-// a shared machine hits all alike.
+// alternate between the clients, each round starting with the next client in turn, and each
+// figure is the median over rounds, so that drift on a shared machine and whatever one client
+// leaves for the next (garbage, timers) hit all alike. A second bare axios instance measured
+// against the first shows how far two equal clients differ in this run: the noise floor.
 import axios from 'axios';
 import { HttpManager } from '../src/net/http_manager';
 import { HttpUtils } from '../src/net/http_utils';
@@ -11,9 +13,10 @@ import { type HttpClient, LogInterceptor } from '../src/platform/http';
 import { json, startTestServer } from '../src/platform/http/testing/test_server';
 
 const REQUESTS = 2000;
-const ROUNDS = 10;
+const ROUNDS = 20;
 const PER_ROUND = REQUESTS / ROUNDS;
-const WARM_UP = 200;
+/** GETs per client before measuring, enough for the JIT to settle on every client's code. */
+const WARM_UP = 1000;
 
 type Get = (path: string) => Promise<unknown>;
 
@@ -39,14 +42,16 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** Median cost per GET of each client over `ROUNDS` alternating rounds of `PER_ROUND` GETs. */
+/** Median cost per GET of each client over `ROUNDS` rotating rounds of `PER_ROUND` GETs. */
 async function rounds<Name extends string>(
   clients: Record<Name, Get>,
   pathsOf: (round: number) => (i: number) => string,
 ): Promise<Record<Name, Cost>> {
   const costs = new Map<Name, Cost[]>();
+  const entries = Object.entries(clients) as [Name, Get][];
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, get] of Object.entries(clients) as [Name, Get][]) {
+    for (let turn = 0; turn < entries.length; turn++) {
+      const [name, get] = entries[(round + turn) % entries.length] as [Name, Get];
       const cost = await costPerGet(get, PER_ROUND, pathsOf(round));
       costs.set(name, [...(costs.get(name) ?? []), cost]);
     }
@@ -76,11 +81,13 @@ export async function run(): Promise<void> {
   try {
     const { client, lines } = sharedClient(server.url);
     const fetchAxios = axios.create({ baseURL: server.url, adapter: 'fetch' });
+    const otherFetchAxios = axios.create({ baseURL: server.url, adapter: 'fetch' });
     const timedAxios = axios.create({ baseURL: server.url, adapter: 'fetch', timeout: 30_000 });
     const httpAxios = axios.create({ baseURL: server.url });
     const misses = {
       chain: (path: string) => client.get(path),
       fetch: (path: string) => fetchAxios.get(path),
+      otherFetch: (path: string) => otherFetchAxios.get(path),
       timed: (path: string) => timedAxios.get(path),
       http: (path: string) => httpAxios.get(path),
     };
@@ -106,6 +113,7 @@ export async function run(): Promise<void> {
       );
     row('chain, cache misses', missCosts.chain);
     row('bare axios, fetch adapter', missCosts.fetch);
+    row('bare axios, fetch adapter, a second instance', missCosts.otherFetch);
     row('bare axios, fetch adapter, its own timeout', missCosts.timed);
     row('bare axios, http adapter', missCosts.http);
     row('chain, cache hits', hitCosts.chain);
@@ -113,6 +121,9 @@ export async function run(): Promise<void> {
       `${(a.wall / b.wall).toFixed(2)}× wall, ${(a.cpu / b.cpu).toFixed(2)}× cpu`;
     console.log(
       `chain / bare axios (fetch adapter): ${ratio(missCosts.chain, missCosts.fetch)}  (goal ≤ 1.10×)`,
+    );
+    console.log(
+      `second / first bare axios instance (noise floor): ${ratio(missCosts.otherFetch, missCosts.fetch)}`,
     );
     console.log(
       `chain / bare axios (fetch adapter, own timeout): ${ratio(missCosts.chain, missCosts.timed)}`,
