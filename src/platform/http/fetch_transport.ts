@@ -27,9 +27,9 @@ async function exchangeFetch(input: RequestInfo | URL, init?: ExchangeInit): Pro
 }
 
 /**
- * Sends requests through one axios instance on its fetch adapter, with two timers of its
- * own (see `Exchange`). axios's own `timeout` (which spans the whole exchange) stays off;
- * status and body are judged here.
+ * Sends requests through one axios instance on its fetch adapter, with a connect and a
+ * receive time-out of its own (see `Exchange`). axios's own `timeout` (which spans the whole
+ * exchange) stays off; status and body are judged here.
  */
 export class FetchTransport {
   private readonly engine = axios.create({
@@ -65,7 +65,7 @@ export class FetchTransport {
       exchange.finish();
       cancelToken?.signal.removeEventListener('abort', exchange);
     }
-    // Cancelled after the body came in but before the engine handed it over: still cancelled.
+    // An abort after the body came in but before the engine handed it over still counts.
     if (exchange.abortedBy !== undefined) throw abortError(exchange.abortedBy, request, undefined);
     return toResponse(request, answer);
   }
