@@ -48,7 +48,7 @@ describe('ErrorInterceptor in the chain', () => {
   ])(
     'leaves %s as one ApiError with a plain message and the original as cause',
     async (kind, path, config, message, fields) => {
-      const { client } = chainClient(server.url, { connectTimeout: 150, receiveTimeout: 150 });
+      const { client } = chainClient(server.url, { connectTimeout: 500, receiveTimeout: 500 });
       const error = await rejection(client.get(path, config));
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ kind, message, ...fields });

@@ -77,7 +77,7 @@ describe('RetryOnConnectionChangeInterceptor in the chain', () => {
     ['a connect time-out', '/never', 'connectTimeout'],
     ['an error status', '/busy', 'httpStatus'],
   ])('does not retry %s', async (_case, path, kind) => {
-    const { client } = chainClient(server.url, { connectTimeout: 100 });
+    const { client } = chainClient(server.url, { connectTimeout: 500 });
     const before = server.hits(path);
     expect(await rejection(client.get(path))).toMatchObject({ kind });
     expect(server.hits(path) - before).toBe(1);

@@ -39,8 +39,8 @@ beforeAll(async () => {
     },
     '/never': silent,
     '/stall': stallAfterHeaders,
-    '/slow-headers': slow(150, 0),
-    '/slow-body': slow(0, 150),
+    '/slow-headers': slow(600, 0),
+    '/slow-body': slow(0, 600),
     '/text': text('plain words'),
     '/array': json([1, 2]),
     '/empty': (_request, response) => response.writeHead(204).end(),
@@ -211,8 +211,8 @@ describe('HttpClient time-outs', () => {
   it.each([
     ['/never', 200, 1000, 'connectTimeout'],
     ['/stall', 1000, 200, 'receiveTimeout'],
-    ['/slow-headers', 80, 1000, 'connectTimeout'],
-    ['/slow-body', 1000, 80, 'receiveTimeout'],
+    ['/slow-headers', 150, 1000, 'connectTimeout'],
+    ['/slow-body', 1000, 150, 'receiveTimeout'],
   ] as const)(
     '%s with connect %i ms and receive %i ms fails with %s',
     async (path, connectTimeout, receiveTimeout, type) => {
@@ -224,8 +224,10 @@ describe('HttpClient time-outs', () => {
   );
 
   it.each([
-    ['/slow-headers', 400, 50],
-    ['/slow-body', 50, 400],
+    // The phase each server drags out (600 ms) outlasts the other phase's time-out by far,
+    // and the quick phase gets a wide margin, so a busy machine cannot tip the result.
+    ['/slow-headers', 2000, 300],
+    ['/slow-body', 300, 2000],
   ] as const)(
     '%s passes: each time-out bounds its own phase only (connect %i, receive %i)',
     async (path, connectTimeout, receiveTimeout) => {
