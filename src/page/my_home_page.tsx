@@ -29,6 +29,8 @@ const DESIGN_HEIGHT = 1334;
 const ROW_COUNT = 200;
 const SHOP_NAME = '街角手工面包小店';
 const SHOP_INTRODUCTION = '店铺的简介，主人太懒，没任何简介…';
+/** The screen's texts are Chinese, inside an application whose locale is en-US. */
+const CONTENT_LANGUAGE = 'zh-CN';
 
 const COVER_STYLE: CSSProperties = {
   position: 'absolute',
@@ -93,6 +95,7 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
     ScreenAdapt.init(context.metrics, DESIGN_WIDTH, DESIGN_HEIGHT, false);
     return (
       <Scaffold
+        lang={CONTENT_LANGUAGE}
         body={
           <NestedScrollView
             headerSliverBuilder={() => [this._sliverAppBar(), this._sliverTabbar()]}

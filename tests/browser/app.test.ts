@@ -12,6 +12,10 @@ describe('the module on its own, with no host', () => {
     await page.goto(`${inject('baseUrl')}/`);
     await page.getByRole('tablist').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // The screen's own texts are marked as Chinese, for screen readers.
+    expect(await page.locator('[lang="zh-CN"]').getByRole('tab', { name: '新订单' }).count()).toBe(
+      1,
+    );
     expect(await page.title()).toBe('Page Container Example');
     expect(await page.getByText('item:0', { exact: true }).count()).toBeGreaterThan(0);
     await page.waitForTimeout(200);

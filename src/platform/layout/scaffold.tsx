@@ -6,11 +6,13 @@ const DEFAULT_FONT_FAMILY = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 
 /**
  * A plain page frame: fills its parent and shows its body on the page background, in the
- * default text style of the page's texts.
+ * default text style of the page's texts. `lang` names the language those texts are in,
+ * when it is not the application's, so assistive technology reads them right.
  */
-export function Scaffold({ body }: { body: ReactNode }) {
+export function Scaffold({ body, lang }: { body: ReactNode; lang?: string }) {
   return (
     <div
+      lang={lang}
       style={{
         position: 'relative',
         width: '100%',
