@@ -12,8 +12,8 @@ export interface InnerScroller {
 }
 
 /**
- * The scroll position within the content. An elastic over-scroll past either end (as
- * WebKit bounces) is not a scroll of the content, so it must not move the header.
+ * The scroll position within the content. An elastic over-scroll past either end (the
+ * bounce of iOS web views) is not a scroll of the content, so it must not move the header.
  */
 function contentPosition(scroller: InnerScroller): number {
   const end = Math.max(0, scroller.scrollHeight - scroller.clientHeight);

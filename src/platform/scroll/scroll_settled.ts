@@ -4,7 +4,7 @@ const SETTLE_DELAY_MS = 150;
 /**
  * Calls `onSettled` with the scrolled element whenever a scroll of `root` or of any
  * scrollable inside it has come to rest, after the finger has lifted and any fling has
- * ended. Engines with a `scrollend` event report that; elsewhere (older WebKit views) the
+ * ended. Engines with a `scrollend` event report that; elsewhere (older iOS web views) the
  * end is a short quiet time after the last scroll event.
  */
 export function listenScrollSettled(
