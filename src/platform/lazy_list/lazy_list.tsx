@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { useBuildContext, usePrimaryScrollController } from '../scroll';
-import type { BuildContext } from '../state';
+import { usePrimaryScrollController } from '../scroll';
+import { type BuildContext, useBuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
 
 /** Rows built beyond each end of the viewport, so a fling shows no empty rows. */

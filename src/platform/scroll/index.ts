@@ -17,4 +17,3 @@ export {
 export { listenScrollSettled } from './scroll_settled';
 export { SliverAppBar, type SliverAppBarProps } from './sliver_app_bar';
 export { TOOLBAR_HEIGHT } from './toolbar_height';
-export { useBuildContext } from './use_build_context';

@@ -11,14 +11,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { BuildContext } from '../state';
+import { type BuildContext, useBuildContext } from '../state';
 import { prefersReducedMotion, SingleTickerProvider } from '../ticker';
 import { HeaderCoordinatorContext } from './header_coordinator_context';
 import { readHeaderLayout } from './header_layout';
 import { NestedScrollCoordinator, SNAP_DURATION_MS } from './nested_scroll_coordinator';
 import { PrimaryScrollContext, type PrimaryScrollController } from './primary_scroll_controller';
 import { listenScrollSettled } from './scroll_settled';
-import { useBuildContext } from './use_build_context';
 
 const ROOT_STYLE: CSSProperties = {
   position: 'relative',

@@ -1,8 +1,7 @@
 import { type ReactNode, useRef } from 'react';
-import type { BuildContext } from '../state';
+import { type BuildContext, useBuildContext } from '../state';
 import { useHeaderCoordinator } from './header_coordinator_context';
 import { delegateNeedsRebuild, type PersistentHeaderDelegate } from './persistent_header_delegate';
-import { useBuildContext } from './use_build_context';
 
 interface BuiltHeader {
   delegate: PersistentHeaderDelegate;

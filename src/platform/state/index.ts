@@ -2,3 +2,4 @@
 export { type BuildContext, State } from './state';
 export { StatefulView } from './stateful_view';
 export { TickerMode, useTickerModeEnabled } from './ticker_mode';
+export { useBuildContext } from './use_build_context';

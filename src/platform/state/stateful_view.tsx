@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useScreenMetrics } from '../metrics';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { BuildContext, State } from './state';
-import { useTickerModeEnabled } from './ticker_mode';
+import { useBuildContext } from './use_build_context';
 
 /**
  * The React side of a `State`: creates it once, wires `setState` to a re-render, tells it
@@ -10,12 +9,7 @@ import { useTickerModeEnabled } from './ticker_mode';
 export function StatefulView(props: { createState: () => State }): ReactNode {
   const [state] = useState(props.createState);
   const [, forceRebuild] = useReducer((count: number) => count + 1, 0);
-  const metrics = useScreenMetrics();
-  const tickerModeEnabled = useTickerModeEnabled();
-  const context = useMemo<BuildContext>(
-    () => ({ metrics, tickerModeEnabled }),
-    [metrics, tickerModeEnabled],
-  );
+  const context = useBuildContext();
   const lastContext = useRef<BuildContext | null>(null);
 
   state.attach(forceRebuild);
