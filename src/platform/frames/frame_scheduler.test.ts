@@ -58,13 +58,14 @@ describe('FrameScheduler', () => {
     const log: number[] = [];
     frames.addPostFrameCallback(() => {
       log.push(frames.frameCount);
-      void frames.endOfFrame().then(() => log.push(frames.frameCount));
+      frames.addPostFrameCallback(() => log.push(frames.frameCount));
+      frames.scheduleFrame();
     });
     frames.scheduleFrame();
     host.runAnimationFrame();
     expect(log).toEqual([1]);
     host.runAnimationFrame();
-    return Promise.resolve().then(() => expect(log).toEqual([1, 2]));
+    expect(log).toEqual([1, 2]);
   });
 
   it('asks for one animation frame however often a frame is requested', () => {

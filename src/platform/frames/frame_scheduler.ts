@@ -68,14 +68,6 @@ export class FrameScheduler {
     this.postFrameCallbacks.push(callback);
   }
 
-  /** Resolves when the next frame is done, asking for it. */
-  endOfFrame(): Promise<void> {
-    return new Promise((resolve) => {
-      this.addPostFrameCallback(resolve);
-      if (this.phase !== 'build') this.scheduleFrame();
-    });
-  }
-
   private runFrame(): void {
     this.frames += 1;
     this.phase = 'build';
