@@ -6,13 +6,15 @@ import {
   encodeSuccessEnvelope,
   Float64,
 } from '../../src/platform/codec';
-import { chromiumPerFile, openPage } from './support/browser';
+import { chromiumPerFile, collectConsole, openPage } from './support/browser';
 import {
   CONTAINER_CHANNEL,
+  containers,
   encodeHostFrame,
   FakeHost,
   type FakeHostOptions,
   hostCallFrame,
+  pushNamed,
 } from './support/fake_host';
 
 /**
@@ -90,10 +92,7 @@ const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName
  */
 async function openWithHost(options: FakeHostOptions) {
   const { context, page } = await openPage(browser());
-  const printed: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log') printed.push(message.text());
-  });
+  const printed = collectConsole(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const host = await FakeHost.attach(page, options);
@@ -104,30 +103,6 @@ async function openWithHost(options: FakeHostOptions) {
 /** Waits until the home screen is drawn in the container `uniqueId`. */
 const homeScreenIn = (page: Page, uniqueId: string) =>
   page.locator(`[data-container-id="${uniqueId}"]`).getByText('商家端').first().waitFor();
-
-function containers(page: Page) {
-  return page.evaluate(() =>
-    (
-      window as unknown as {
-        merchantModule: { debug: { containers(): Array<{ uniqueId: string; pages: number }> } };
-      }
-    ).merchantModule.debug
-      .containers()
-      .map((entry) => `${entry.uniqueId}:${entry.pages}`),
-  );
-}
-
-function pushNamed(page: Page, uniqueId: string, routeName: string) {
-  return page.evaluate(
-    ([id, name]) =>
-      (
-        window as unknown as {
-          merchantModule: { debug: { pushNamed(id: string, name: string): void } };
-        }
-      ).merchantModule.debug.pushNamed(id as string, name as string),
-    [uniqueId, routeName],
-  );
-}
 
 /** Lets a few frames pass, so that anything the module would still send is sent. */
 const quiet = (page: Page) =>

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { chromiumPerFile, collectConsole, collectProblems, openPage } from './support/browser';
-import { FakeHost } from './support/fake_host';
+import { FakeHost, pushNamed } from './support/fake_host';
 
 const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 
@@ -25,15 +25,7 @@ describe('named routes inside a host container', () => {
       await host.call('willShowPageContainer', containerArgs('X'));
       const container = page.locator('[data-container-id="X"]');
       await container.getByText('商家端').first().waitFor();
-      await page.evaluate(
-        (routeName) =>
-          (
-            window as unknown as {
-              merchantModule: { debug: { pushNamed(id: string, name: string): void } };
-            }
-          ).merchantModule.debug.pushNamed('X', routeName),
-        name,
-      );
+      await pushNamed(page, 'X', name);
       await expect.poll(() => lines.filter((line) => line === NOT_FOUND_LINE).length).toBe(1);
       await page.waitForTimeout(300);
       expect(lines.map((line) => line.replace(/^\S+(?= params:|#did)/, '<label>'))).toEqual([

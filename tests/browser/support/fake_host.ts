@@ -198,3 +198,34 @@ export class FakeHost {
     );
   }
 }
+
+/** The debug hooks a non-release build offers on `window.merchantModule`. */
+interface DebugWindow {
+  merchantModule: {
+    debug: {
+      containers(): Array<{ uniqueId: string; pages: number }>;
+      pushNamed(uniqueId: string, routeName: string): void;
+    };
+  };
+}
+
+/** The module's containers as "id:pages", shown first. */
+export function containers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as DebugWindow).merchantModule.debug
+      .containers()
+      .map((entry) => `${entry.uniqueId}:${entry.pages}`),
+  );
+}
+
+/** Pushes a named route in the container `uniqueId`, as one of its pages would. */
+export function pushNamed(page: Page, uniqueId: string, routeName: string): Promise<void> {
+  return page.evaluate(
+    ([id, name]) =>
+      (window as unknown as DebugWindow).merchantModule.debug.pushNamed(
+        id as string,
+        name as string,
+      ),
+    [uniqueId, routeName],
+  );
+}
