@@ -1,9 +1,9 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../testing/ticker/fake_frame_clock';
 import type { BuildContext } from '../platform/state';
 import { TabBar, type TabBarProps, TabController } from '../platform/tabs';
 import { SingleTickerProvider } from '../platform/ticker';
-import { FakeFrameClock } from '../platform/ticker/fake_frame_clock';
 import { _SilverAppBarDelegate } from './silver_app_bar_delegate';
 
 function tabBar(titles: string[]): ReactElement<TabBarProps> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../../testing/ticker/fake_frame_clock';
 import { SingleTickerProvider } from '../ticker';
-import { FakeFrameClock } from '../ticker/fake_frame_clock';
 import type { CollapsingHeaderConfig } from './collapsing_header';
 import { type InnerScroller, NestedScrollCoordinator } from './nested_scroll_coordinator';
 

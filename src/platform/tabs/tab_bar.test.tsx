@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock } from '../../../testing/ticker/fake_frame_clock';
 import { TickerMode } from '../state';
-import { FakeFrameClock } from '../ticker/fake_frame_clock';
 import { SingleTickerProvider } from '../ticker/single_ticker_provider';
 import { TabBar } from './tab_bar';
 import { TabController } from './tab_controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../../testing/ticker/fake_frame_clock';
 import { SingleTickerProvider } from '../ticker';
-import { FakeFrameClock } from '../ticker/fake_frame_clock';
 import { TabController } from './tab_controller';
 import { TabsError } from './tabs_error';
 
