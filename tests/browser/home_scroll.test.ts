@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openHome, scrollList, snapshot } from './fixtures/home_probe';
+import { flick, openHome, scrollList, settle, snapshot } from './fixtures/home_probe';
 import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -104,6 +104,64 @@ describe('home screen scrolling', () => {
       .first()
       .evaluate((row) => row.getBoundingClientRect().top);
     expect(firstRowTop).toBeLessThanOrEqual(56 + 48);
+    await context.close();
+  });
+
+  it('finds the bar, its title and its action where they are drawn, open or collapsed', async () => {
+    const { context, page } = await openHome(browser(), baseUrl);
+    for (const state of ['open', 'collapsed']) {
+      if (state === 'collapsed') await scrollList(page, 0, 1000);
+      const hits = await page.evaluate(() => {
+        const centre = (element: Element | null | undefined) => {
+          const box = element?.getBoundingClientRect();
+          return box ? [box.left + box.width / 2, box.top + box.height / 2] : [0, 0];
+        };
+        const title = [...document.querySelectorAll('span')].find(
+          (span) => span.textContent === '商家端',
+        );
+        const points: Record<string, number[]> = {
+          title: centre(title),
+          action: centre(document.querySelector('[aria-label="快捷操作"]')),
+          bar: [20, 28],
+        };
+        return Object.fromEntries(
+          Object.entries(points).map(([name, [x, y]]) => {
+            const hit = document.elementFromPoint(x ?? 0, y ?? 0);
+            return [
+              name,
+              {
+                inHeader: Boolean(hit?.closest('header')),
+                row: hit?.closest('li')?.textContent ?? null,
+                action: Boolean(hit?.closest('[aria-label="快捷操作"]')),
+              },
+            ];
+          }),
+        );
+      });
+      expect(hits, state).toEqual({
+        title: { inHeader: true, row: null, action: false },
+        action: { inHeader: true, row: null, action: true },
+        bar: { inHeader: true, row: null, action: false },
+      });
+    }
+    await context.close();
+  });
+
+  it.each([
+    ['a wheel', 'wheel'],
+    ['a finger', 'touch'],
+  ])('scrolls the list for %s moved over the header', async (_, input) => {
+    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+    if (input === 'wheel') {
+      await page.mouse.move(187, 120);
+      await page.mouse.wheel(0, 300);
+    } else {
+      await flick(page, 187, 180, -150);
+    }
+    await settle(page);
+    const shot = await snapshot(page);
+    expect(shot.header.height).toBe(56);
+    expect(shot.lists[0]?.scrollTop).toBeGreaterThanOrEqual(144);
     await context.close();
   });
 });

@@ -45,9 +45,11 @@ export interface PageOptions {
   width?: number;
   height?: number;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A touch screen as well as the mouse, as a phone has. */
+  hasTouch?: boolean;
 }
 
-/** Opens a phone-sized page (375 × 667 by default) in a new context. */
+/** Opens a phone-sized page (375 × 667 by default, ordinary motion) in a new context. */
 export async function openPage(
   browser: Browser,
   options: PageOptions = {},
@@ -55,6 +57,7 @@ export async function openPage(
   const context = await browser.newContext({
     viewport: { width: options.width ?? 375, height: options.height ?? 667 },
     reducedMotion: options.reducedMotion ?? 'no-preference',
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   return { context, page };
