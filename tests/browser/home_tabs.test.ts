@@ -90,7 +90,7 @@ describe('home screen tabs', () => {
     const box = await action.boundingBox();
     await page.mouse.move((box?.x ?? 0) + 24, (box?.y ?? 0) + 24);
     await page.mouse.down();
-    await expect.poll(() => action.locator('.MuiTouchRipple-child').count()).toBeGreaterThan(0);
+    await expect.poll(() => action.locator('.ink-splash').count()).toBeGreaterThan(0);
     await page.mouse.up();
     expect(await snapshot(page)).toEqual(before);
     expect(await page.locator('[role="tabpanel"]').first().innerHTML()).toBe(html);

@@ -1,5 +1,4 @@
 import {
-  type CSSProperties,
   createElement,
   Fragment,
   type ReactElement,
@@ -15,30 +14,11 @@ import { type BuildContext, useBuildContext } from '../state';
 import { prefersReducedMotion, SingleTickerProvider } from '../ticker';
 import { HeaderCoordinatorContext } from './header_coordinator_context';
 import { readHeaderLayout } from './header_layout';
+import { forwardHeaderScrolling } from './header_scroll_forwarding';
 import { NestedScrollCoordinator, SNAP_DURATION_MS } from './nested_scroll_coordinator';
 import { PrimaryScrollContext, type PrimaryScrollController } from './primary_scroll_controller';
 import { listenScrollSettled } from './scroll_settled';
-
-const ROOT_STYLE: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-};
-
-const BODY_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
-
-// The header lets touches and wheels through to the list under it, so dragging the header
-// scrolls the content; its toolbar actions and pinned headers take them back.
-const HEADER_STYLE: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  pointerEvents: 'none',
-};
+import './nested_scroll_view.css';
 
 export interface NestedScrollViewProps {
   /** The header slivers, top to bottom; called again when `innerBoxIsScrolled` flips. */
@@ -75,6 +55,7 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
   const { appBar, leadingExtent } = readHeaderLayout(slivers, context.metrics.padding.top);
   const { minExtent, maxExtent, floating, snap, pinned } = appBar;
   const bodyRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     coordinator.configure({ minExtent, maxExtent, floating, snap, pinned });
@@ -95,6 +76,21 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
       if (coordinator.follows(target)) coordinator.scrolled(target);
       else coordinator.alignInactive();
     };
+    // The inner scrollable the user sees under a point of the header: hidden pages of the
+    // body are inert, so hit-testing passes them by.
+    const innerAt = (x: number, y: number) => {
+      for (const element of bodyElement.ownerDocument.elementsFromPoint(x, y)) {
+        let node: Element | null = element;
+        while (node && node !== bodyElement) {
+          if (node instanceof HTMLElement && coordinator.follows(node)) return node;
+          node = node.parentElement;
+        }
+      }
+      return null;
+    };
+    const stopForwarding = headerRef.current
+      ? forwardHeaderScrolling(headerRef.current, innerAt)
+      : () => {};
     bodyElement.addEventListener('scroll', onScroll, { capture: true, passive: true });
     const stopListening = listenScrollSettled(bodyElement, (target) => {
       if (!(target instanceof HTMLElement) || !coordinator.follows(target)) return;
@@ -103,6 +99,7 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     return () => {
       bodyElement.removeEventListener('scroll', onScroll, { capture: true });
       stopListening();
+      stopForwarding();
       coordinator.cancelSnap();
     };
   }, [coordinator]);
@@ -113,11 +110,11 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
   );
 
   return (
-    <div style={ROOT_STYLE}>
-      <div ref={bodyRef} style={BODY_STYLE}>
+    <div className="nested-scroll-view">
+      <div ref={bodyRef} className="nested-scroll-view-body">
         <PrimaryScrollContext value={primary}>{body}</PrimaryScrollContext>
       </div>
-      <div style={HEADER_STYLE}>
+      <div ref={headerRef} className="nested-scroll-view-header">
         <HeaderCoordinatorContext value={coordinator}>
           {createElement(Fragment, null, ...slivers)}
         </HeaderCoordinatorContext>

@@ -40,8 +40,9 @@ export interface TabBarViewProps {
 
 /**
  * The pages of the tabs side by side in a horizontally snapping scroller. Swiping settles
- * on a page and selects its tab; a tab change animates the scroller along the controller's
- * animation, with snapping held off meanwhile so every frame lands where it is put. Only
+ * on a page and selects its tab, and while the user drags, the controller hears where the
+ * view stands; a tab change animates the scroller along the controller's animation, with
+ * snapping held off meanwhile so every frame lands where it is put. Only
  * the selected page is open to assistive technology and focus. A page is built when it is
  * first selected or when the user starts to move the view, and kept from then on.
  */
@@ -63,16 +64,24 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
         return;
       }
       view.style.scrollSnapType = SNAP_TYPE;
+      // Off its tab, the view is being dragged: it moves by itself.
+      if (controller.offset !== 0) return;
       const target = controller.index * pageWidth;
       if (Math.abs(view.scrollLeft - target) >= 1) view.scrollLeft = target;
+    };
+    // A drag of the view tells the controller where the view stands, for the tab bar.
+    const track = (event: Event) => {
+      const pageWidth = view.clientWidth;
+      if (event.target !== view || controller.indexIsChanging || pageWidth === 0) return;
+      // Less than a pixel off is at rest: the engine rounds scroll positions.
+      const drag = view.scrollLeft - controller.index * pageWidth;
+      controller.offset = Math.abs(drag) < 1 ? 0 : Math.min(1, Math.max(-1, drag / pageWidth));
     };
     const settle = (target: Element) => {
       const pageWidth = view.clientWidth;
       if (target !== view || controller.indexIsChanging || pageWidth === 0) return;
       const page = Math.round(view.scrollLeft / pageWidth);
-      if (page !== controller.index && page >= 0 && page < controller.length) {
-        controller.index = page;
-      }
+      if (page >= 0 && page < controller.length) controller.index = page;
     };
     // A swipe may bring any page into view.
     const buildAllOnSwipe = (event: Event) => {
@@ -83,10 +92,12 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
     follow();
     const removeListener = controller.addListener(follow);
     const stopListening = listenScrollSettled(view, settle);
+    view.addEventListener('scroll', track, { passive: true });
     view.addEventListener('scroll', buildAllOnSwipe, { passive: true });
     return () => {
       removeListener();
       stopListening();
+      view.removeEventListener('scroll', track);
       view.removeEventListener('scroll', buildAllOnSwipe);
     };
   }, [controller]);

@@ -77,6 +77,29 @@ export class TabController {
     return this.position;
   }
 
+  /** How far the view stands from the selected tab, in pages: the user dragging it. */
+  get offset(): number {
+    return this.position - this.currentIndex;
+  }
+
+  /**
+   * Moves the view's position while the user drags it, by at most a page either way and
+   * never past the first or last tab; the index stays until the view settles.
+   */
+  set offset(value: number) {
+    this.checkUsable('offset');
+    if (this.animation) {
+      throw new TabsError('TabController.offset', 'the view is animating to a new index');
+    }
+    if (!(Math.abs(value) <= 1)) {
+      throw new TabsError('TabController.offset', `offset ${value} is outside −1…1`);
+    }
+    const position = Math.min(this.length - 1, Math.max(0, this.currentIndex + value));
+    if (position === this.position) return;
+    this.position = position;
+    this.notify();
+  }
+
   /** Selects a tab and animates the view there; a duration of 0 jumps. */
   animateTo(value: number, durationMs = TAB_SCROLL_DURATION_MS): void {
     this.changeIndex('animateTo', value, durationMs);
@@ -110,10 +133,14 @@ export class TabController {
         `index ${value} is outside 0…${this.length - 1}`,
       );
     }
-    // Asking again for the tab being animated to lets that animation run on.
-    if (value === this.currentIndex && (!this.animation || durationMs > 0)) return;
-    this.lastIndex = this.currentIndex;
-    this.currentIndex = value;
+    if (value === this.currentIndex) {
+      // Asking again for the tab being animated to lets that animation run on; a view at
+      // rest there has nothing to do. A view dragged off its tab goes back to it.
+      if (this.animation ? durationMs > 0 : this.position === value) return;
+    } else {
+      this.lastIndex = this.currentIndex;
+      this.currentIndex = value;
+    }
     this.ticker.stop();
     if (durationMs > 0) {
       this.animation = { from: this.position, to: value, durationMs };
