@@ -136,9 +136,10 @@ describe('home screen in everyday sequences', () => {
       expect(shot.selectedTab).toBe(['新订单', '视频管理'][list]);
       // Rows reach the strip: no gap opens between them.
       expect(under.offset).toBeLessThanOrEqual(0.5);
+      // Scroll positions are whole pixels, header extents need not be.
       if (row === 'first') {
         expect(under.row).toBe('item:0');
-        expect(under.offset).toBeCloseTo(0, 1);
+        expect(under.offset).toBeCloseTo(0, 0);
       }
       if (row === 'kept') {
         const kept = lastSeen.get(list);
@@ -157,7 +158,7 @@ describe('home screen in everyday sequences', () => {
     expect(shot.header.height).toBeCloseTo(expandedHeight(page), 1);
     const under = await rowUnderStrip(page);
     expect(under).toMatchObject({ list: 1, row: 'item:0' });
-    expect(under.offset).toBeCloseTo(0, 1);
+    expect(under.offset).toBeCloseTo(0, 0);
     await context.close();
   });
 });

@@ -57,13 +57,16 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
   const bodyRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
 
+  // New extents move the lists, which only a shown view may do: a hidden one takes them
+  // when it is shown again, before its first frame.
+  const shown = context.tickerModeEnabled;
   useLayoutEffect(() => {
-    coordinator.configure({ minExtent, maxExtent, floating, snap, pinned });
-  }, [coordinator, minExtent, maxExtent, floating, snap, pinned]);
+    if (shown) coordinator.configure({ minExtent, maxExtent, floating, snap, pinned });
+  }, [coordinator, shown, minExtent, maxExtent, floating, snap, pinned]);
 
   useLayoutEffect(() => {
-    vsync.updateTickerMode(context.tickerModeEnabled);
-  }, [vsync, context.tickerModeEnabled]);
+    vsync.updateTickerMode(shown);
+  }, [vsync, shown]);
 
   useEffect(() => {
     const bodyElement = bodyRef.current;
@@ -105,7 +108,11 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
   }, [coordinator]);
 
   const primary = useMemo<PrimaryScrollController>(
-    () => ({ leadingExtent, attach: (element) => coordinator.attach(element) }),
+    () => ({
+      leadingExtent,
+      initialScrollOffset: () => coordinator.initialScrollOffset,
+      attach: coordinator.attach,
+    }),
     [coordinator, leadingExtent],
   );
 
