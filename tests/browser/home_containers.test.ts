@@ -68,6 +68,11 @@ describe('home screens in containers behind the shown one', () => {
       await homeScreenIn(page, uniqueId);
       await frames(page, 10);
     }
+    // The phone turns while they are hidden, and turns back larger.
+    await page.setViewportSize({ width: 667, height: 375 });
+    await frames(page, 10);
+    await page.setViewportSize({ width: 414, height: 896 });
+    await frames(page, 10);
     expect(hiddenRendering).toEqual([]);
 
     // Every frame from here on, what C1 draws once its layer is shown again.
@@ -84,7 +89,7 @@ describe('home screens in containers behind the shown one', () => {
               root.querySelector('header')?.getBoundingClientRect().height,
               root.querySelector('[aria-selected="true"]')?.textContent,
               panel?.getBoundingClientRect().left,
-              panel?.firstElementChild?.scrollTop,
+              Math.round(panel?.firstElementChild?.scrollTop ?? Number.NaN),
             ].join(' '),
           );
         }
@@ -95,7 +100,9 @@ describe('home screens in containers behind the shown one', () => {
     await host.call('didShowPageContainer', containerArgs('C1'));
     await page.waitForFunction(() => (window as { c1Frames?: string[] }).c1Frames?.length === 5);
     const drawn = await page.evaluate(() => (window as { c1Frames?: string[] }).c1Frames);
-    expect(drawn).toEqual(Array(5).fill('56 视频管理 0 700'));
+    // Lined up on the row it showed, below the taller open header of the larger screen.
+    const rowKept = Math.round(700 + (400 * 896) / 1334 - 200);
+    expect(drawn).toEqual(Array(5).fill(`56 视频管理 0 ${rowKept}`));
     await context.close();
   });
 });

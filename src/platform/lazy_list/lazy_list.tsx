@@ -95,7 +95,8 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
-            ref={virtualizer.measureElement}
+            // Rows built in a hidden layer are measured once it is shown again.
+            ref={context.tickerModeEnabled ? virtualizer.measureElement : undefined}
             data-index={row.index}
             aria-setsize={itemCount}
             aria-posinset={row.index + 1}

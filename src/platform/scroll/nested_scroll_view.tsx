@@ -68,9 +68,14 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     vsync.updateTickerMode(shown);
   }, [vsync, shown]);
 
+  // A snap stops only when the view goes: hidden, its muted ticker holds it, and it ends
+  // when the view is shown again rather than leaving the header part-way.
+  useEffect(() => () => coordinator.cancelSnap(), [coordinator]);
+
+  // Scrolling is followed only while the view is shown: following it reads the layout.
   useEffect(() => {
     const bodyElement = bodyRef.current;
-    if (!bodyElement) return;
+    if (!bodyElement || !shown) return;
     // Scroll events do not bubble, so they are caught on their way down.
     const onScroll = (event: Event) => {
       const target = event.target;
@@ -103,9 +108,8 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
       bodyElement.removeEventListener('scroll', onScroll, { capture: true });
       stopListening();
       stopForwarding();
-      coordinator.cancelSnap();
     };
-  }, [coordinator]);
+  }, [coordinator, shown]);
 
   const primary = useMemo<PrimaryScrollController>(
     () => ({

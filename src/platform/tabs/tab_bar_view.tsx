@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { listenScrollSettled } from '../scroll';
+import { useTickerModeEnabled } from '../state';
 import type { TabController } from './tab_controller';
 import { tabElementIds } from './tab_element_ids';
 import { checkTabCount } from './tabs_error';
@@ -52,10 +53,13 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
   const index = useSyncExternalStore(controller.addListener, () => controller.index);
   const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!builtPages.has(index)) setBuiltPages(new Set([...builtPages, index]));
+  // A hidden view neither follows the controller nor listens to its scrolling: both read
+  // its layout. Shown again, it takes the controller's state before its first frame.
+  const shown = useTickerModeEnabled();
 
   useLayoutEffect(() => {
     const view = viewRef.current;
-    if (!view) return;
+    if (!view || !shown) return;
     const follow = () => {
       const pageWidth = view.clientWidth;
       if (controller.indexIsChanging) {
@@ -100,7 +104,7 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       view.removeEventListener('scroll', track);
       view.removeEventListener('scroll', buildAllOnSwipe);
     };
-  }, [controller]);
+  }, [controller, shown]);
 
   return (
     <div ref={viewRef} style={VIEW_STYLE}>
