@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { flick, openHome, scrollList, settle, snapshot } from './fixtures/home_probe';
+import { flick, openHome, scrollList, settle, snapshot, touchDrag } from './fixtures/home_probe';
 import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -162,6 +162,19 @@ describe('home screen scrolling', () => {
     const shot = await snapshot(page);
     expect(shot.header.height).toBe(56);
     expect(shot.lists[0]?.scrollTop).toBeGreaterThanOrEqual(144);
+    await context.close();
+  });
+
+  it('lets a finger on the collapsed bar draw it out, and snaps it open only once lifted', async () => {
+    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+    await scrollList(page, 0, 1000);
+    const lift = await touchDrag(page, 187, 20, 40, 'slow');
+    await page.waitForTimeout(400);
+    expect(await headerHeight(page)).toBe(56 + 40);
+    await lift();
+    await settle(page);
+    expect(await headerHeight(page)).toBe(200);
+    expect((await snapshot(page)).lists[0]?.scrollTop).toBe(960);
     await context.close();
   });
 });

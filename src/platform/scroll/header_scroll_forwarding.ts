@@ -31,17 +31,27 @@ function wheelPixels(event: WheelEvent, inner: HTMLElement): number {
   return event.deltaY;
 }
 
+/** Where the header's scrolling goes, and who hears of the drags. */
+export interface HeaderScrollTarget {
+  /** The inner scrollable under a point of the header, or none. */
+  innerAt(clientX: number, clientY: number): HTMLElement | null;
+  /** A finger started to drag `inner`: its scrolls follow the finger until it lifts. */
+  dragStarted(inner: HTMLElement): void;
+  /** The finger lifted; `flung` when the content glides on (and ends its scroll later). */
+  dragEnded(inner: HTMLElement, flung: boolean): void;
+}
+
 /**
  * Scrolls the inner scrollable under the header for input that starts on the header, as if
  * the header were part of it: wheel turns, and touch drags with the fling they end in. The
- * header itself takes touches and clicks (so hit-testing finds the bar, not rows hidden
- * behind it); `innerAt` names the scrollable under a point, or none. Returns the function
- * that stops forwarding.
+ * header itself takes touches and clicks, so hit-testing finds the bar, not rows hidden
+ * behind it. Returns the function that stops forwarding.
  */
 export function forwardHeaderScrolling(
   header: HTMLElement,
-  innerAt: (clientX: number, clientY: number) => HTMLElement | null,
+  target: HeaderScrollTarget,
 ): () => void {
+  const { innerAt } = target;
   let drag: Drag | null = null;
   // A drag that ends over a button must not also press it.
   let swallowClick = false;
@@ -74,8 +84,11 @@ export function forwardHeaderScrolling(
   const onPointerMove = (event: PointerEvent) => {
     if (!drag || event.pointerId !== drag.pointerId) return;
     const y = event.clientY;
-    if (!drag.moved && Math.abs(y - drag.startY) < TOUCH_SLOP_PX) return;
-    drag.moved = true;
+    if (!drag.moved) {
+      if (Math.abs(y - drag.startY) < TOUCH_SLOP_PX) return;
+      drag.moved = true;
+      target.dragStarted(drag.inner);
+    }
     drag.inner.scrollBy({ top: drag.lastY - y });
     drag.lastY = y;
     drag.samples = [
@@ -92,14 +105,18 @@ export function forwardHeaderScrolling(
     swallowClick = true;
     const first = samples[0];
     const last = samples.at(-1);
-    if (!first || !last || last.time <= first.time) return;
-    const speed = (last.y - first.y) / (last.time - first.time);
-    if (Math.abs(speed) < MIN_FLING_SPEED) return;
-    inner.scrollBy({ top: -speed * FLING_TIME_CONSTANT_MS, behavior: 'smooth' });
+    const speed =
+      first && last && last.time > first.time ? (last.y - first.y) / (last.time - first.time) : 0;
+    const flung = Math.abs(speed) >= MIN_FLING_SPEED;
+    if (flung) inner.scrollBy({ top: -speed * FLING_TIME_CONSTANT_MS, behavior: 'smooth' });
+    target.dragEnded(inner, flung);
   };
 
   const onPointerCancel = (event: PointerEvent) => {
-    if (drag?.pointerId === event.pointerId) drag = null;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    const { inner, moved } = drag;
+    drag = null;
+    if (moved) target.dragEnded(inner, false);
   };
 
   const onClick = (event: MouseEvent) => {

@@ -96,13 +96,27 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
       }
       return null;
     };
+    const endScroll = (inner: HTMLElement) =>
+      coordinator.scrollEnded(inner, prefersReducedMotion() ? 0 : SNAP_DURATION_MS);
+    // Each step of a drag on the header is a scroll that ends at once; the scroll the user
+    // makes ends only when the finger lifts.
+    let dragged: HTMLElement | null = null;
     const stopForwarding = headerRef.current
-      ? forwardHeaderScrolling(headerRef.current, innerAt)
+      ? forwardHeaderScrolling(headerRef.current, {
+          innerAt,
+          dragStarted: (inner) => {
+            dragged = inner;
+          },
+          dragEnded: (inner, flung) => {
+            dragged = null;
+            if (!flung) endScroll(inner);
+          },
+        })
       : () => {};
     bodyElement.addEventListener('scroll', onScroll, { capture: true, passive: true });
     const stopListening = listenScrollSettled(bodyElement, (target) => {
       if (!(target instanceof HTMLElement) || !coordinator.follows(target)) return;
-      coordinator.scrollEnded(target, prefersReducedMotion() ? 0 : SNAP_DURATION_MS);
+      if (target !== dragged) endScroll(target);
     });
     return () => {
       bodyElement.removeEventListener('scroll', onScroll, { capture: true });
