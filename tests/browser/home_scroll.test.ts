@@ -32,10 +32,11 @@ describe('home screen scrolling', () => {
     await context.close();
   });
 
-  it('animates the snap when motion is welcome', async () => {
-    const { context, page } = await openHome(browser(), baseUrl, {
-      reducedMotion: 'no-preference',
-    });
+  it.each([
+    ['animates the snap with ordinary motion', 'no-preference', true],
+    ['snaps at once with reduced motion', 'reduce', false],
+  ] as const)('%s', async (_, reducedMotion, animates) => {
+    const { context, page } = await openHome(browser(), baseUrl, { reducedMotion });
     await scrollList(page, 0, 1000);
     expect(await headerHeight(page)).toBe(56);
     await page.evaluate(() => {
@@ -55,7 +56,7 @@ describe('home screen scrolling', () => {
     const heights = await page.evaluate(
       () => (window as unknown as { snapHeights: number[] }).snapHeights,
     );
-    expect(heights.some((height) => height > 80 && height < 200)).toBe(true);
+    expect(heights.some((height) => height > 80 && height < 200)).toBe(animates);
     await context.close();
   });
 
