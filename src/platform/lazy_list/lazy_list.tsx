@@ -74,6 +74,9 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     // Until the list has been laid out, the screen stands in for its viewport, so the
     // first frame already shows rows instead of waiting for a second pass.
     initialRect: { width: context.metrics.width, height: context.metrics.height },
+    // In a hidden layer a row built is taken at its estimate instead of being measured,
+    // which would lay the layer out; its size comes from the resize observer once shown.
+    useCachedMeasurements: !context.tickerModeEnabled,
   });
 
   // Measured once per text scale, in the same pass as the virtualizer measures the rows it
@@ -95,8 +98,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
-            // Rows built in a hidden layer are measured once it is shown again.
-            ref={context.tickerModeEnabled ? virtualizer.measureElement : undefined}
+            ref={virtualizer.measureElement}
             data-index={row.index}
             aria-setsize={itemCount}
             aria-posinset={row.index + 1}

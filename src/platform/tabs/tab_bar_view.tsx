@@ -56,6 +56,7 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
   // A hidden view neither follows the controller nor listens to its scrolling: both read
   // its layout. Shown again, it takes the controller's state before its first frame.
   const shown = useTickerModeEnabled();
+  const followedOnce = useRef(false);
 
   useLayoutEffect(() => {
     const view = viewRef.current;
@@ -93,7 +94,10 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       setBuiltPages(new Set(Array.from({ length: controller.length }, (_, page) => page)));
       view.removeEventListener('scroll', buildAllOnSwipe);
     };
-    follow();
+    // A view shown again stands where it was left; reading it now would lay it out while the
+    // browser still counts it hidden.
+    if (!followedOnce.current) follow();
+    followedOnce.current = true;
     const removeListener = controller.addListener(follow);
     const stopListening = listenScrollSettled(view, settle);
     view.addEventListener('scroll', track, { passive: true });
