@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -5,30 +6,39 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:3000/mock/17';
 
+/** Policy sources for the exact text of each inline style element of the page. */
+function inlineStyleHashes(html: string): string {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)]
+    .map(([, css]) => ` 'sha256-${createHash('sha256').update(css ?? '').digest('base64')}'`)
+    .join('');
+}
+
 /**
  * Content-Security-Policy of the built module: only its own scripts, HTTPS and its own
- * images, and the API for connections. Styles stay inline because the UI library injects
- * them at run time. Dev builds go without it: the dev server injects inline scripts.
+ * images, and the API for connections. Styles come from its own stylesheet and the page's
+ * inline launch-shell style, by hash. Dev builds go without it: the dev server injects
+ * inline scripts.
  */
 function contentSecurityPolicy(apiBaseUrl: string): Plugin {
   const apiOrigin = new URL(apiBaseUrl).origin;
-  const policy = [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: data:",
-    "font-src 'self'",
-    `connect-src 'self' ${apiOrigin}`,
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  const policy = (html: string) =>
+    [
+      "default-src 'none'",
+      "script-src 'self'",
+      `style-src 'self'${inlineStyleHashes(html)}`,
+      "img-src 'self' https: data:",
+      "font-src 'self'",
+      `connect-src 'self' ${apiOrigin}`,
+      "base-uri 'none'",
+      "form-action 'none'",
+    ].join('; ');
   return {
     name: 'merchant-csp',
     apply: 'build',
-    transformIndexHtml: () => [
+    transformIndexHtml: (html) => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy(html) },
         injectTo: 'head-prepend',
       },
     ],
@@ -45,7 +55,10 @@ function classicScript(): Plugin {
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: (html) =>
-      html.replace(/<script type="module" crossorigin src=/g, '<script defer src='),
+      html
+        .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+        // Nor do they load a stylesheet from a file:// page in CORS mode.
+        .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href='),
   };
 }
 
@@ -83,6 +96,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       modulePreload: false,
+      // One stylesheet linked from the page: split, the styles of a classic script would be
+      // injected at run time, which the content security policy forbids.
+      cssCodeSplit: false,
       rolldownOptions: {
         input: resolve(import.meta.dirname, 'index.html'),
         output: { format: 'iife' },

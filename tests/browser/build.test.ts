@@ -47,6 +47,8 @@ describe('the release bundle', () => {
     expect(policy).toContain("img-src 'self' https:");
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:3000");
     expect(policy).toContain("default-src 'none'");
+    // Styles only from the bundle's stylesheet and the page's own inline style, by hash.
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[^']+')*;/);
   });
 
   it.each([
@@ -62,6 +64,9 @@ describe('the release bundle', () => {
     const icon = page.locator('img[src*="zhb_icon.png"]').first();
     await icon.waitFor();
     expect(await icon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    // Laid out by the bundle's stylesheet.
+    const tabList = page.getByRole('tablist');
+    expect(await tabList.evaluate((list) => getComputedStyle(list).display)).toBe('flex');
     expect(
       await page.evaluate(
         () => 'debug' in ((window as { merchantModule?: object }).merchantModule ?? {}),
