@@ -5,6 +5,7 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
   Float64,
+  formatValue,
 } from '../../src/platform/codec';
 import { chromiumPerFile, collectConsole, openPage } from './support/browser';
 import {
@@ -29,9 +30,13 @@ const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 const browser = chromiumPerFile();
 
 const map = (entries: Array<[string, unknown]>) => new Map<string, unknown>(entries);
-const containerArgs = (uniqueId: string, params: Map<string, unknown> | null = null) =>
+const containerArgs = (
+  uniqueId: string,
+  params: Map<string, unknown> | null = null,
+  pageName = 'business',
+) =>
   map([
-    ['pageName', 'business'],
+    ['pageName', pageName],
     ['params', params],
     ['uniqueId', uniqueId],
   ]);
@@ -90,13 +95,13 @@ const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName
  * browser's warnings and errors (remote images do not load here) and the dev server's
  * messages are left out.
  */
-async function openWithHost(options: FakeHostOptions) {
+async function openWithHost(options: FakeHostOptions, path = '/') {
   const { context, page } = await openPage(browser());
   const printed = collectConsole(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const host = await FakeHost.attach(page, options);
-  await page.goto(`${inject('baseUrl')}/`);
+  await page.goto(`${inject('baseUrl')}${path}`);
   return { context, page, host, lines: () => printed.map(withLabel), errors };
 }
 
@@ -287,6 +292,56 @@ describe('parameters on their way back to the host', () => {
   });
 });
 
+describe('a page that fails', () => {
+  /** The library alone, with pages that fail. */
+  const FIXTURE = '/tests/browser/fixtures/container.html';
+
+  it.each([
+    {
+      pageName: 'failsToBuild',
+      error: 'page "failsToBuild" of container "B" failed to build: failsToBuild has no page',
+      pages: 0,
+    },
+    { pageName: 'failsToDraw', error: 'failsToDraw cannot draw', pages: 1 },
+  ])(
+    '$pageName: reported, its container empty, and a typical page goes on in another',
+    async ({ pageName, error, pages }) => {
+      const { context, page, host, errors } = await openWithHost({ platform: 'ios' }, FIXTURE);
+      await host.waitForFrameCount(1);
+      await host.call('willShowPageContainer', containerArgs('B', null, pageName));
+      await host.waitForCall(
+        (call) => call.method === 'onShownContainerChanged' && newNameOf(call.args) === 'B',
+      );
+      await expect.poll(() => errors).toEqual([error]);
+      expect(await page.locator('[data-container-id="B"]').textContent()).toBe('');
+
+      const params = map([['id', 7]]);
+      await host.call('willShowPageContainer', containerArgs('X', params));
+      await page.getByText('business page in X').waitFor();
+      await host.call('didShowPageContainer', containerArgs('X', params));
+      await host.call('__event__', lifecycle('backPressedCallback', 'X'));
+      await host.waitForCall((call) => call.method === 'closePage');
+      await host.call('didShowPageContainer', containerArgs('B', null, pageName));
+      await host.call('willDeallocPageContainer', containerArgs('X', params));
+      await quiet(page);
+      expect(host.calls.map((call) => `${call.method} ${formatValue(call.args)}`).sort()).toEqual(
+        [
+          'onShownContainerChanged {newName: default, oldName: null}',
+          'onShownContainerChanged {newName: B, oldName: default}',
+          'onShownContainerChanged {newName: X, oldName: B}',
+          'onShownContainerChanged {newName: X, oldName: null}',
+          'closePage {uniqueId: X, exts: {params: {id: 7}, animated: true}}',
+          'onShownContainerChanged {newName: B, oldName: X}',
+        ].sort(),
+      );
+      expect(await containers(page)).toEqual([`B:${pages}`, 'default:1']);
+      expect(await page.getByText('root home').count()).toBe(1);
+      expect(errors).toEqual([error]);
+      await context.close();
+    },
+  );
+});
+
 describe('bad input from the host', () => {
   it('keeps running, replies where it can and changes no container', async () => {
     const { context, page, host, errors } = await openWithHost({ platform: 'ios' });
@@ -295,10 +350,12 @@ describe('bad input from the host', () => {
     const truncatedId = host.nextId();
     const unknownChannelId = host.nextId();
     const goodId = host.nextId();
+    const unknownKindId = 99;
     await host.deliver(
       '!!! not base64',
       encodeHostFrame({ kind: 'reply', id: 4242, payload: encodeSuccessEnvelope(true) }),
-      Buffer.from([7, 9, 0, 0, 0, 1]).toString('base64'),
+      Buffer.from([7, unknownKindId, 0, 0, 0, 1]).toString('base64'),
+      Buffer.from([7, 0, 0]).toString('base64'),
       encodeHostFrame({
         kind: 'message',
         id: truncatedId,
@@ -318,12 +375,18 @@ describe('bad input from the host', () => {
     const replies = new Map(
       host.frames.flatMap((frame) => (frame.kind === 'reply' ? [[frame.id, frame.payload]] : [])),
     );
-    expect([...replies.keys()].sort()).toEqual([truncatedId, unknownChannelId, goodId]);
+    expect([...replies.keys()].sort((a, b) => a - b)).toEqual([
+      truncatedId,
+      unknownChannelId,
+      goodId,
+      unknownKindId,
+    ]);
     expect(decodeEnvelope(replies.get(truncatedId) as Uint8Array)).toMatchObject({
       ok: false,
       code: 'decode_error',
     });
     expect(replies.get(unknownChannelId)).toHaveLength(0);
+    expect(replies.get(unknownKindId)).toHaveLength(0);
     expect(host.posted).toContain(emptyReply(goodId));
     await homeScreenIn(page, 'G');
     expect(await containers(page)).toEqual(['G:1', 'default:1']);

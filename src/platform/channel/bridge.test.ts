@@ -130,8 +130,13 @@ describe('receiving', () => {
       reply: null,
     },
     {
-      name: 'unknown kind byte',
-      deliver: (host: FakeHost) => host.deliver(btoa('\x07\x05\x00\x00\x00')),
+      name: 'unknown kind byte with an id',
+      deliver: (host: FakeHost) => host.deliver(btoa('\x07\x05\x00\x00\x00\x01')),
+      reply: { kind: 'reply', id: 5, payload: bytes() },
+    },
+    {
+      name: 'unknown kind byte, too short for an id',
+      deliver: (host: FakeHost) => host.deliver(btoa('\x07\x05\x00')),
       reply: null,
     },
     {

@@ -136,7 +136,8 @@ export class Bridge {
     } catch (error) {
       if (!(error instanceof FrameError)) throw error;
       // An unreadable frame is dropped by design: without an id there is nobody to tell. A
-      // message whose id could be read still gets its empty reply.
+      // frame whose id could be read (a message cut short, a kind this side does not know)
+      // still gets its empty reply.
       if (error.messageId !== null) this.reply(error.messageId, NO_HANDLER);
       return;
     }

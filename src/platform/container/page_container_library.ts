@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AppBinding, isReleaseBuild } from '../app';
 import { type HostPlatform, MethodChannel, PAGE_CONTAINER_CHANNEL } from '../channel';
+import { reportError } from '../console';
 import type { FrameScheduler } from '../frames';
 import type { NavigatorObserver, RootBuilder } from '../navigator';
 import { type ContainerDocument, layerDocument } from './container_document';
@@ -36,6 +37,8 @@ export interface PageContainerLibraryOptions {
   frames: FrameScheduler;
   platform: HostPlatform;
   setTimeout: (callback: () => void, ms: number) => unknown;
+  /** The runtime's error reporting, for a page builder that fails. */
+  reportError: (error: unknown) => void;
   document?: ContainerDocument;
 }
 
@@ -53,7 +56,11 @@ export class PageContainerLibrary {
   private readonly root = new PageContainer(ROOT_CONTAINER_ID, ROOT_CONTAINER_ID, null, null);
   private readonly order = new ContainerOrder(this.root);
   private readonly drawn = new DrawnContainers(this.order);
-  private readonly pages = new ContainerPages(this.root, (container) => this.closePage(container));
+  private readonly pages = new ContainerPages(
+    this.root,
+    (container) => this.closePage(container),
+    (error) => this.options.reportError(error),
+  );
   private readonly document: ContainerDocument;
   private lastShownId: string | null = null;
   private foreground = true;
@@ -75,6 +82,7 @@ export class PageContainerLibrary {
         frames: binding.frames,
         platform: binding.bridge.platform,
         setTimeout: (callback, ms) => binding.win.setTimeout(callback, ms),
+        reportError,
       });
       if (!isReleaseBuild()) installDebugHooks(binding.win, library.debugHooks());
       PageContainerLibrary.current = library;

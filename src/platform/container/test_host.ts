@@ -142,7 +142,7 @@ export interface TestHostOptions {
   document?: ContainerDocument;
   /** Page names with a builder; each builder logs its call. */
   pageNames?: readonly string[];
-  /** What a builder returns; the page name by default. */
+  /** What a builder returns (or throws); the page name by default. */
   page?: (pageName: string, uniqueId: string) => ReactNode;
   /** What the root builder gets as the app's navigator view. */
   rootView?: ReactNode;
@@ -163,6 +163,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     frames,
     platform: options.platform ?? 'android',
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    reportError: (error) => log.push(`reported ${(error as Error).message}`),
     document: options.document,
   });
   const builder: PageBuilder = (pageName, params, uniqueId) => {
