@@ -12,7 +12,7 @@ export interface HostBridgeObject {
 
 /** The module's entry points on its window. */
 export interface ModuleEntryPoints {
-  receive?: (frame: string) => void;
+  receive?: (frame: unknown) => void;
   updateMetrics?: (metrics: unknown) => void;
   /** Only in a non-release build. */
   debug?: ContainerDebugHooks;

@@ -1,5 +1,4 @@
-/** Which way a frame went. */
-export type Direction = 'to-module' | 'from-module';
+import type { Direction } from '../../testing/host/host_end';
 
 export type LogEntry =
   | {
@@ -8,14 +7,17 @@ export type LogEntry =
       at: number;
       type: 'frame';
       direction: Direction;
-      frameKind: 'message' | 'reply';
+      /** A frame the receiving side cannot read is "dropped". */
+      frameKind: 'message' | 'reply' | 'dropped';
       id: number | null;
       /** The method called, or for a reply the method of the call it answers. */
       method: string | null;
-      /** The decoded value as the host's toolkit prints it, or why it could not be read. */
+      /** The decoded value with its types, or why it could not be read. */
       value: string;
       hex: string;
       failed: boolean;
+      /** A host message whose reply did not come in time. */
+      unanswered?: boolean;
     }
   | { seq: number; at: number; type: 'console'; level: ConsoleLevel; text: string }
   | { seq: number; at: number; type: 'note'; text: string; failed: boolean };
@@ -43,7 +45,21 @@ export class HostLog {
   add(entry: NewEntry): void {
     const at = Math.round(performance.now() - this.start);
     this.entries = [...this.entries, { ...entry, seq: this.nextSeq++, at } as LogEntry];
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
+  }
+
+  /** Marks the host's latest message with this id as unanswered. */
+  markUnanswered(id: number): void {
+    for (let index = this.entries.length - 1; index >= 0; index -= 1) {
+      const entry = this.entries[index];
+      if (entry?.type !== 'frame' || entry.direction !== 'to-module') continue;
+      if (entry.frameKind === 'reply' || entry.id !== id) continue;
+      const entries = [...this.entries];
+      entries[index] = { ...entry, unanswered: true, failed: true };
+      this.entries = entries;
+      this.notify();
+      return;
+    }
   }
 
   note(text: string, failed = false): void {
@@ -52,6 +68,10 @@ export class HostLog {
 
   clear(): void {
     this.entries = [];
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
