@@ -1,5 +1,5 @@
+import type { ContainerSummary } from '../../src/platform/channel';
 import { formatValue } from '../../src/platform/codec';
-import type { ContainerSummary } from '../../src/platform/container';
 import { type HostAnswer, HostEnd } from '../../testing/host/host_end';
 import { HostError } from '../../testing/host/host_error';
 import {

@@ -1,26 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, type BridgeWindow } from '../../src/platform/channel';
-import { HostEnd } from '../../testing/host/host_end';
+import { Bridge } from '../../src/platform/channel';
+import { fakeHostWindow } from '../../testing/channel/fake_host_window';
 import { HostLog } from './host_log';
 import { logWire } from './wire_log';
 
 /** The harness's log of a host end talking to a real bridge, with two channels. */
 function loggedBridge() {
   const log = new HostLog();
-  const win: BridgeWindow = {
-    merchantHostBridge: { platform: 'ios', postMessage: (text: string) => end.receive(text) },
-  };
-  const end = new HostEnd({
-    deliver: (texts) => {
-      for (const text of texts) (win.merchantModule as { receive(t: unknown): void }).receive(text);
-    },
-    log: logWire(log),
-    unansweredAfterMs: 1000,
-  });
+  const { win, host: end } = fakeHostWindow('ios', { log: logWire(log), unansweredAfterMs: 1000 });
   const bridge = Bridge.install(win);
   bridge.setChannelHandler('never', () => new Promise<Uint8Array>(() => {}));
   bridge.setChannelHandler('echo', (payload) => payload);
-  bridge.listen();
+  bridge.start();
   const rows = () =>
     log
       .get()

@@ -99,9 +99,14 @@ interface PendingMessage {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+/** A frame as it travels: base64 text. */
+export function frameText(frame: Frame): string {
+  return encodeBase64(encodeFrame(frame));
+}
+
 /** The frame of a message from the host. */
 export function hostMessageFrame(id: number, channel: string, payload: Uint8Array): string {
-  return encodeBase64(encodeFrame({ kind: 'message', id, channel, payload }));
+  return frameText({ kind: 'message', id, channel, payload });
 }
 
 /** The frame of a host call on the page-container channel. */
@@ -111,7 +116,7 @@ export function hostCallFrame(id: number, method: string, args: unknown): string
 
 /** The frame of a reply from the host. */
 export function hostReplyFrame(id: number, payload: Uint8Array): string {
-  return encodeBase64(encodeFrame({ kind: 'reply', id, payload }));
+  return frameText({ kind: 'reply', id, payload });
 }
 
 export class HostEnd {
@@ -137,6 +142,11 @@ export class HostEnd {
   deliver(...texts: unknown[]): void | Promise<void> {
     if (this.options.log) for (const text of texts) this.logDelivered(text);
     return this.options.deliver(texts);
+  }
+
+  /** Encodes a frame of any kind and hands it to the module. */
+  deliverFrame(frame: Frame): void | Promise<void> {
+    return this.deliver(frameText(frame));
   }
 
   /** Sends a message on `channel` and returns its id; its reply is kept in `frames`. */

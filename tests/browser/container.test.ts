@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { PAGE_CONTAINER_CHANNEL } from '../../src/platform/channel';
 import {
   decodeEnvelope,
   encodeMethodCall,
@@ -7,16 +8,14 @@ import {
   Float64,
   formatValue,
 } from '../../src/platform/codec';
-import { chromiumPerFile, collectConsole, openPage } from './support/browser';
+import { frameText, type HostEnd, hostCallFrame } from '../../testing/host/host_end';
 import {
-  CONTAINER_CHANNEL,
+  attachPageHost,
   containers,
-  encodeHostFrame,
-  FakeHost,
-  type FakeHostOptions,
-  hostCallFrame,
+  type PageHostOptions,
   pushNamed,
-} from './support/fake_host';
+} from '../../testing/host/page_host';
+import { chromiumPerFile, collectConsole, openPage } from './support/browser';
 
 /**
  * The builder's and the observer's console lines with their label word (the module's own
@@ -54,10 +53,10 @@ const lifecycle = (type: string, uniqueId: string) =>
 
 /** The exact frame of a call from the module. */
 const moduleCall = (id: number, method: string, args: unknown) =>
-  encodeHostFrame({
+  frameText({
     kind: 'message',
     id,
-    channel: CONTAINER_CHANNEL,
+    channel: PAGE_CONTAINER_CHANNEL,
     payload: encodeMethodCall(method, args),
   });
 const shownChanged = (id: number, newName: string, oldName: string | null) =>
@@ -86,7 +85,7 @@ const closePage = (id: number, uniqueId: string, params: Map<string, unknown> | 
   );
 /** The exact frame of the module's empty success reply to host message `id`. */
 const emptyReply = (id: number) =>
-  encodeHostFrame({ kind: 'reply', id, payload: encodeSuccessEnvelope(null) });
+  frameText({ kind: 'reply', id, payload: encodeSuccessEnvelope(null) });
 
 const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName');
 
@@ -95,12 +94,12 @@ const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName
  * browser's warnings and errors (remote images do not load here) and the dev server's
  * messages are left out.
  */
-async function openWithHost(options: FakeHostOptions, path = '/') {
+async function openWithHost(options: PageHostOptions, path = '/') {
   const { context, page } = await openPage(browser());
   const printed = collectConsole(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const host = await FakeHost.attach(page, options);
+  const host: HostEnd = await attachPageHost(page, options);
   await page.goto(`${inject('baseUrl')}${path}`);
   return { context, page, host, lines: () => printed.map(withLabel), errors };
 }
@@ -353,22 +352,22 @@ describe('bad input from the host', () => {
     const unknownKindId = 99;
     await host.deliver(
       '!!! not base64',
-      encodeHostFrame({ kind: 'reply', id: 4242, payload: encodeSuccessEnvelope(true) }),
+      frameText({ kind: 'reply', id: 4242, payload: encodeSuccessEnvelope(true) }),
       Buffer.from([7, unknownKindId, 0, 0, 0, 1]).toString('base64'),
       Buffer.from([7, 0, 0]).toString('base64'),
-      encodeHostFrame({
+      frameText({
         kind: 'message',
         id: truncatedId,
-        channel: CONTAINER_CHANNEL,
+        channel: PAGE_CONTAINER_CHANNEL,
         payload: truncated.subarray(0, truncated.length - 3),
       }),
-      encodeHostFrame({
+      frameText({
         kind: 'message',
         id: unknownChannelId,
         channel: 'other/channel',
         payload: encodeMethodCall('willShowPageContainer', containerArgs('U')),
       }),
-      host.callFrame('willShowPageContainer', containerArgs('G'), goodId),
+      hostCallFrame(goodId, 'willShowPageContainer', containerArgs('G')),
     );
     await host.waitForFrame((frame) => frame.kind === 'reply' && frame.id === goodId);
     // Replies are matched by id; the bridge's own empty reply may overtake a method call's.

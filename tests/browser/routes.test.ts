@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
+import { attachPageHost, containers, pushNamed } from '../../testing/host/page_host';
 import { chromiumPerFile, collectConsole, collectProblems, openPage } from './support/browser';
-import { containers, FakeHost, pushNamed } from './support/fake_host';
 
 const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 
@@ -28,7 +28,7 @@ describe('named routes inside a host container', () => {
     const { context, page } = await openPage(browser());
     const lines = collectConsole(page);
     const problems = collectProblems(page);
-    const host = await FakeHost.attach(page, { platform: 'ios' });
+    const host = await attachPageHost(page, { platform: 'ios' });
     await page.goto(`${inject('baseUrl')}/`);
     await host.call('willShowPageContainer', containerArgs('X'));
     const container = page.locator('[data-container-id="X"]');

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { containerArgs, createTestHost } from '../../../testing/container/test_host';
 import { useNavigator } from '../navigator';
 import { useTickerModeEnabled } from '../state';
-import { containerArgs, createTestHost } from './test_host';
 
 const mounts: string[] = [];
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { containerArgs, createTestHost, lifecycleArgs, type TestHost } from './test_host';
+import {
+  containerArgs,
+  createTestHost,
+  lifecycleArgs,
+  type TestHost,
+} from '../../../testing/container/test_host';
 
 type Step = (host: TestHost) => void;
 
@@ -465,7 +470,7 @@ describe('arguments the protocol does not allow', () => {
 describe('start-up', () => {
   it('inside an Android host asks for the page to start with, then announces the root', () => {
     const host = createTestHost({ platform: 'android' });
-    expect(host.listening).toBe(true);
+    expect(host.started).toBe(true);
     host.frame();
     expect(host.log).toEqual(['send pageOnStart null']);
     host.frame();
