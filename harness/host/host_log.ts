@@ -1,3 +1,4 @@
+import { Listeners } from '../../src/platform/listeners';
 import type { Direction } from '../../testing/host/host_end';
 
 export type LogEntry =
@@ -28,19 +29,16 @@ export type ConsoleLevel = 'log' | 'warn' | 'error';
 type WithoutStamp<E> = E extends LogEntry ? Omit<E, 'seq' | 'at'> : never;
 type NewEntry = WithoutStamp<LogEntry>;
 
-/** Every event of a session, in arrival order; the UI subscribes to it. */
+/** Every event of a session, in arrival order; the UI listens to it. */
 export class HostLog {
   private entries: readonly LogEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly start = performance.now();
   private nextSeq = 1;
 
   readonly get = (): readonly LogEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly listen = this.listeners.listen;
 
   add(entry: NewEntry): void {
     const at = Math.round(performance.now() - this.start);
@@ -72,6 +70,6 @@ export class HostLog {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

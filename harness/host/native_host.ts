@@ -1,5 +1,6 @@
 import type { ContainerSummary } from '../../src/platform/channel';
 import { formatValue } from '../../src/platform/codec';
+import { Listeners } from '../../src/platform/listeners';
 import { type HostAnswer, HostEnd } from '../../testing/host/host_end';
 import { HostError } from '../../testing/host/host_error';
 import {
@@ -52,14 +53,11 @@ export class NativeHost {
   };
   private session: Session | null = null;
   private openedPages = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   readonly get = (): HostSnapshot => this.snapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly listen = this.listeners.listen;
 
   /** Called by the frame page before the module's scripts run. */
   readonly attach = (win: FrameWindow): void => {
@@ -304,7 +302,7 @@ export class NativeHost {
 
   private publish(change: Partial<HostSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

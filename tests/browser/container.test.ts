@@ -277,8 +277,8 @@ describe('parameters on their way back to the host', () => {
     await host.call('willShowPageContainer', containerArgs('Y', params));
     await homeScreenIn(page, 'Y');
     await host.call('__event__', lifecycle('backPressedCallback', 'Y'));
-    await host.waitForCall((call) => call.method === 'closePage');
-    expect(host.posted).toContain(closePage(3, 'Y', params));
+    const { id } = await host.waitForCall((call) => call.method === 'closePage');
+    expect(host.posted).toContain(closePage(id, 'Y', params));
     expect(lines()[0]).toEqual(
       paramsLine(
         '{b: 1, 2: integer-like key, nested: {inner: {deep: [1, x, null]}}, ' +

@@ -74,7 +74,7 @@ export function ContainerLayers(props: {
   rootView: ReactNode;
 }): ReactNode {
   const { drawn, root, rootView } = props;
-  const order = useSyncExternalStore(drawn.subscribe, drawn.getSnapshot);
+  const order = useSyncExternalStore(drawn.listen, drawn.get);
   return (
     <div style={layersStyle}>
       {order.containers.map((container) => (
