@@ -119,6 +119,7 @@ export function hostReplyFrame(id: number, payload: Uint8Array): string {
   return frameText({ kind: 'reply', id, payload });
 }
 
+/** The host end for one load of the module; `options` say how frames reach it and who listens. */
 export class HostEnd {
   /** Every frame the module posted, as it came, in order. */
   readonly posted: unknown[] = [];

@@ -11,8 +11,6 @@ export {
   type DebugHooks,
   defineEntryPoint,
   type HostBridge,
-  type HostBridgeReading,
-  type HostInsets,
   type HostPlatform,
   type HostWindow,
   type ModuleEntryPoints,
