@@ -15,6 +15,7 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
 } from '../../src/platform/codec';
+import { Listeners } from '../../src/platform/listeners';
 import { HostError } from './host_error';
 
 // The native host's end of the wire, the one that the unit tests, the browser tests, the
@@ -129,7 +130,8 @@ export class HostEnd {
   private readonly pending = new Map<number, PendingMessage>();
   /** Methods of the module's calls not answered yet, by id, for the log of the replies. */
   private readonly answering = new Map<number, string | null>();
-  private readonly waiters = new Set<() => void>();
+  /** Told of every frame the module posts. */
+  private readonly arrivals = new Listeners();
 
   constructor(private readonly options: HostEndOptions) {}
 
@@ -188,7 +190,7 @@ export class HostEnd {
       if (frame.kind === 'reply') this.takeReply(frame.id, frame.payload, bytes);
       else this.takeMessage(frame.id, frame.channel, frame.payload, bytes);
     }
-    this.wake();
+    this.arrivals.notify();
   };
 
   /** The replies the module posted, in order. */
@@ -224,11 +226,11 @@ export class HostEnd {
       await new Promise<void>((resolve) => {
         const wake = () => {
           clearTimeout(timer);
-          this.waiters.delete(wake);
+          stop();
           resolve();
         };
         const timer = setTimeout(wake, left);
-        this.waiters.add(wake);
+        const stop = this.arrivals.listen(wake);
       });
     }
   }
@@ -386,10 +388,6 @@ export class HostEnd {
 
   private log(entry: WireEntry): void {
     this.options.log?.(entry);
-  }
-
-  private wake(): void {
-    for (const wake of [...this.waiters]) wake();
   }
 }
 
