@@ -7,23 +7,37 @@ export const RETRIED_ON_CONNECTION_CHANGE = 'retriedOnConnectionChange';
 /** How long a request waits for the connection to come back, in milliseconds. */
 const DEFAULT_MAX_WAIT = 30_000;
 
-/** Sends a request once more through the shared client once the connection is back. */
+/**
+ * Sends a request once more through the shared client once the connection has come back:
+ * after a reconnection that `_networkMonitor` reports (online after offline, or another type
+ * of network while online) since the request was sent. Being online is not enough: a request
+ * that found no connection while the monitor said online would only fail again.
+ */
 export class ConnectivityRequestRetrier {
+  /** The monitor's reconnection count when each request was sent. */
+  private readonly sentAt = new WeakMap<RequestOptions, number>();
+
   constructor(
     private readonly _httpClient: HttpClient,
     private readonly _networkMonitor: Connectivity,
     private readonly maxWait = DEFAULT_MAX_WAIT,
   ) {}
 
+  /** Notes that `request` goes out now, so a reconnection while it is under way counts. */
+  noteSent(request: RequestOptions): void {
+    this.sentAt.set(request, this._networkMonitor.reconnections);
+  }
+
   /**
-   * Waits until `_networkMonitor` reports the connection online (at once if it is), then
-   * sends `request` again, marked so that it is not retried a second time. Resolves
-   * undefined when the connection did not come back within the wait.
+   * Waits for a reconnection since `request` was sent (none needed if one already came),
+   * then sends it again, marked so that it is not retried a second time. Resolves undefined
+   * when none came within the wait.
    */
   async scheduleRequestRetry(request: RequestOptions): Promise<HttpResponse | undefined> {
     const token = request.cancelToken;
-    const online = await this._networkMonitor.whenOnline(this.maxWait, token?.signal);
-    if (!online && !token?.isCancelled) return undefined;
+    const since = this.sentAt.get(request) ?? this._networkMonitor.reconnections;
+    const back = await this._networkMonitor.whenReconnected(since, this.maxWait, token?.signal);
+    if (!back && !token?.isCancelled) return undefined;
     // Cancelled while waiting: the client fails the request at once as cancelled, without
     // touching the network, which gives the caller the cancellation through the chain.
     return this._httpClient.fetch({

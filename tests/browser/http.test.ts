@@ -6,7 +6,7 @@ import {
   stallAfterHeaders,
   startTestServer,
   type TestServer,
-} from '../../src/platform/http/testing/test_server';
+} from '../../testing/http/test_server';
 import { collectConsole, launchChromium, openPage } from './support/browser';
 
 let browser: Browser;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CancelToken, HttpError, type RequestConfig } from '../../platform/http';
 import {
   json,
   silent,
@@ -7,9 +6,10 @@ import {
   startTestServer,
   type TestServer,
   text,
-} from '../../platform/http/testing/test_server';
+} from '../../../testing/http/test_server';
+import { chainClient, rejection } from '../../../testing/net/chain_client';
+import { CancelToken, HttpError, type RequestConfig } from '../../platform/http';
 import { ApiError } from '../api_error';
-import { chainClient, rejection } from '../testing/chain_client';
 
 let server: TestServer;
 let closedUrl: string;
@@ -74,7 +74,7 @@ describe('ErrorInterceptor in the chain', () => {
 
   // An absent base URL in the table stands for the test server's.
   it.each<[string, string | undefined, object, string]>([
-    ['a base URL that is not a URL', 'not a url', {}, 'is not an absolute URL'],
+    ['a base URL that is not a URL', 'not a url', {}, 'not an absolute URL'],
     ['a negative connect time-out', undefined, { connectTimeout: -1 }, 'connect time-out'],
     [
       'a time-out that is not a number',
