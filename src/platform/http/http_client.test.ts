@@ -262,6 +262,9 @@ describe('HttpClient failures before or without a response', () => {
       'cannot be sent as JSON',
     ],
     ['an invalid header name', {}, '/ok', { headers: { 'bad name': 'x' } }, 'invalid header name'],
+    ['a body on a GET', {}, '/echo', { data: 'x' }, 'a GET request cannot have a body'],
+    ['a method that is never sent', {}, '/ok', { method: 'TRACE' }, '"TRACE" is not a method'],
+    ['a broken escape in the user info', {}, 'http://a%zz:b@127.0.0.1:1/ok', {}, 'URI malformed'],
   ])('%s fails as badRequest with a clear message', async (_case, options, path, config, words) => {
     const error = await failure(client(options).request(path, config));
     expect(error.type).toBe('badRequest');
