@@ -6,7 +6,8 @@
 // alternate between the clients, each round starting with the next client in turn, and each
 // figure is the median over rounds, so that drift on a shared machine and whatever one client
 // leaves for the next (garbage, timers) hit all alike. A second bare fetch measured against
-// the first shows how far two equal clients differ in this run: the noise floor.
+// the first shows how far two equal clients differ in this run: the noise floor. A bare fetch
+// with an abort signal shows what a signal alone costs (in Node, a signal is dear to make).
 
 import { HttpManager } from '../src/net/http_manager';
 import { HttpUtils } from '../src/net/http_utils';
@@ -80,6 +81,14 @@ function bareFetch(baseUrl: string): Get {
   return async (path) => (await fetch(`${baseUrl}${path}`)).json();
 }
 
+/** The same with an abort signal of its own, as any time-out needs. */
+function abortableFetch(baseUrl: string): Get {
+  return async (path) => {
+    const controller = new AbortController();
+    return (await fetch(`${baseUrl}${path}`, { signal: controller.signal })).json();
+  };
+}
+
 export async function run(): Promise<void> {
   const server = await startTestServer({
     '/item': json({ code: 0, message: 'ok', data: { id: 17, name: 'shop', tags: ['a', 'b'] } }),
@@ -90,6 +99,7 @@ export async function run(): Promise<void> {
       chain: (path: string) => client.get(path),
       fetch: bareFetch(server.url),
       otherFetch: bareFetch(server.url),
+      abortable: abortableFetch(server.url),
     };
     const hits = {
       chain: (path: string) => client.get(path),
@@ -114,12 +124,16 @@ export async function run(): Promise<void> {
     row('chain, cache misses', missCosts.chain);
     row('bare fetch', missCosts.fetch);
     row('bare fetch, a second one', missCosts.otherFetch);
+    row('bare fetch with an abort signal', missCosts.abortable);
     row('chain, cache hits', hitCosts.chain);
     const ratio = (a: Cost, b: Cost) =>
       `${(a.wall / b.wall).toFixed(2)}× wall, ${(a.cpu / b.cpu).toFixed(2)}× cpu`;
     console.log(`chain / bare fetch: ${ratio(missCosts.chain, missCosts.fetch)}  (goal ≤ 1.10×)`);
     console.log(
       `second / first bare fetch (noise floor): ${ratio(missCosts.otherFetch, missCosts.fetch)}`,
+    );
+    console.log(
+      `chain / bare fetch with an abort signal: ${ratio(missCosts.chain, missCosts.abortable)}`,
     );
     console.log(`bare fetch / cache hits: ${ratio(hitCosts.fetch, hitCosts.chain)}  (goal ≥ 10×)`);
     console.log(`log lines formatted, sent to a counting sink: ${lines()}`);

@@ -4,6 +4,9 @@ import type { HttpClient, HttpResponse, RequestOptions } from '../platform/http'
 /** The per-request `extra` key that marks a request already sent again. */
 export const RETRIED_ON_CONNECTION_CHANGE = 'retriedOnConnectionChange';
 
+/** The per-request `extra` key for the monitor's reconnection count when it was sent. */
+const SENT_AFTER_RECONNECTIONS = 'sentAfterReconnections';
+
 /** How long a request waits for the connection to come back, in milliseconds. */
 const DEFAULT_MAX_WAIT = 30_000;
 
@@ -14,18 +17,16 @@ const DEFAULT_MAX_WAIT = 30_000;
  * that found no connection while the monitor said online would only fail again.
  */
 export class ConnectivityRequestRetrier {
-  /** The monitor's reconnection count when each request was sent. */
-  private readonly sentAt = new WeakMap<RequestOptions, number>();
-
   constructor(
     private readonly _httpClient: HttpClient,
     private readonly _networkMonitor: Connectivity,
     private readonly maxWait = DEFAULT_MAX_WAIT,
   ) {}
 
-  /** Notes that `request` goes out now, so a reconnection while it is under way counts. */
-  noteSent(request: RequestOptions): void {
-    this.sentAt.set(request, this._networkMonitor.reconnections);
+  /** `request` marked as going out now, so that a reconnection while it is under way counts. */
+  markSent(request: RequestOptions): RequestOptions {
+    const count = this._networkMonitor.reconnections;
+    return { ...request, extra: { ...request.extra, [SENT_AFTER_RECONNECTIONS]: count } };
   }
 
   /**
@@ -35,7 +36,8 @@ export class ConnectivityRequestRetrier {
    */
   async scheduleRequestRetry(request: RequestOptions): Promise<HttpResponse | undefined> {
     const token = request.cancelToken;
-    const since = this.sentAt.get(request) ?? this._networkMonitor.reconnections;
+    const marked = request.extra[SENT_AFTER_RECONNECTIONS];
+    const since = typeof marked === 'number' ? marked : this._networkMonitor.reconnections;
     const back = await this._networkMonitor.whenReconnected(since, this.maxWait, token?.signal);
     if (!back && !token?.isCancelled) return undefined;
     // Cancelled while waiting: the client fails the request at once as cancelled, without

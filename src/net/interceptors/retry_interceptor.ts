@@ -24,8 +24,7 @@ export class RetryOnConnectionChangeInterceptor extends Interceptor {
   }
 
   override onRequest(request: RequestOptions): RequestOptions {
-    if (isRetryable(request)) this._retrier.noteSent(request);
-    return request;
+    return isRetryable(request) ? this._retrier.markSent(request) : request;
   }
 
   override async onError(error: HttpError): Promise<HttpError | HttpResponse> {
