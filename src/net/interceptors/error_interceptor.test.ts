@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  cutAfterHeaders,
   json,
   silent,
   stallAfterHeaders,
@@ -18,6 +19,7 @@ beforeAll(async () => {
   server = await startTestServer({
     '/never': silent,
     '/stall': stallAfterHeaders,
+    '/cut': cutAfterHeaders,
     '/unavailable': json({ code: 503, message: 'down' }, 503),
     '/refused': json({ code: 40001, message: '店铺不存在', data: null }),
     '/text': text('<html>'),
@@ -45,6 +47,7 @@ describe('ErrorInterceptor in the chain', () => {
       { statusCode: 503 },
     ],
     ['badBody', '/text', {}, 'The server answer could not be read.', {}],
+    ['receiveError', '/cut', {}, 'The connection broke while the server answer came in.', {}],
   ])(
     'leaves %s as one ApiError with a plain message and the original as cause',
     async (kind, path, config, message, fields) => {
