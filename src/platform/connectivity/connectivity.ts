@@ -49,8 +49,10 @@ export class Connectivity {
 
   /** Calls `listener` with the state on each report; returns the unsubscribe. */
   listen(listener: (state: ConnectionState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    // An entry of its own, so a listener given twice is removed once per unsubscribe.
+    const entry = (state: ConnectionState) => listener(state);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   /**
