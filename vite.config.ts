@@ -8,8 +8,9 @@ const DEFAULT_API_BASE_URL = 'http://127.0.0.1:3000/mock/17';
 
 /** Policy sources for the exact text of each inline style element of the page. */
 function inlineStyleHashes(html: string): string {
+  const digest = (css: string) => createHash('sha256').update(css).digest('base64');
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)]
-    .map(([, css]) => ` 'sha256-${createHash('sha256').update(css ?? '').digest('base64')}'`)
+    .map(([, css]) => ` 'sha256-${digest(css ?? '')}'`)
     .join('');
 }
 

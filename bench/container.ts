@@ -10,9 +10,10 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static_server';
+import { type ModuleEntryPoints, PAGE_CONTAINER_CHANNEL } from '../src/platform/channel';
 import { encodeMethodCall } from '../src/platform/codec';
+import { hostCallFrame, hostMessageFrame } from '../testing/host/host_end';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
-import { CONTAINER_CHANNEL, encodeHostFrame } from '../tests/browser/support/fake_host';
 
 const ROUND_TRIPS = 10_000;
 const WARM_UP_ROUND_TRIPS = 2_000;
@@ -30,7 +31,7 @@ const WARM_UP_OPENS = 5;
 const HIDDEN_RENDERING = 'Rendering was performed in a subtree hidden by content-visibility';
 
 type BenchWindow = Window & {
-  merchantModule: { receive(frame: string): void };
+  merchantModule: ModuleEntryPoints;
   onHostPost?: (frame: string) => void;
 };
 
@@ -69,12 +70,7 @@ const containerArgs = (uniqueId: string) =>
 
 function framesOn(channel: string, method: string, count: number, uniqueId = 'default'): string[] {
   return Array.from({ length: count }, (_, index) =>
-    encodeHostFrame({
-      kind: 'message',
-      id: index + 1,
-      channel,
-      payload: encodeMethodCall(method, containerArgs(uniqueId)),
-    }),
+    hostMessageFrame(index + 1, channel, encodeMethodCall(method, containerArgs(uniqueId))),
   );
 }
 
@@ -137,7 +133,7 @@ function median(values: number[]): number {
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function benchRoundTrips(page: Page): Promise<void> {
-  const calls = framesOn(CONTAINER_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
+  const calls = framesOn(PAGE_CONTAINER_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
   const echoes = framesOn(ECHO_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
   await timeRoundTrips(page, calls.slice(0, WARM_UP_ROUND_TRIPS));
   await timeRoundTrips(page, echoes.slice(0, WARM_UP_ROUND_TRIPS));
@@ -185,12 +181,7 @@ async function benchOpens(page: Page, label: string): Promise<void> {
 /** The host's frames that open containers `prefix`1 … `prefix``count`, numbered from `firstId`. */
 function openFrames(prefix: string, count: number, firstId = 1): string[] {
   return Array.from({ length: count }, (_, index) =>
-    encodeHostFrame({
-      kind: 'message',
-      id: firstId + index,
-      channel: CONTAINER_CHANNEL,
-      payload: encodeMethodCall('willShowPageContainer', containerArgs(`${prefix}${index + 1}`)),
-    }),
+    hostCallFrame(firstId + index, 'willShowPageContainer', containerArgs(`${prefix}${index + 1}`)),
   );
 }
 
@@ -198,12 +189,11 @@ function openFrames(prefix: string, count: number, firstId = 1): string[] {
 async function warmUp(page: Page): Promise<void> {
   await timeOpens(page, openFrames('warm', WARM_UP_OPENS));
   const deallocs = Array.from({ length: WARM_UP_OPENS }, (_, index) =>
-    encodeHostFrame({
-      kind: 'message',
-      id: WARM_UP_OPENS + index + 1,
-      channel: CONTAINER_CHANNEL,
-      payload: encodeMethodCall('willDeallocPageContainer', containerArgs(`warm${index + 1}`)),
-    }),
+    hostCallFrame(
+      WARM_UP_OPENS + index + 1,
+      'willDeallocPageContainer',
+      containerArgs(`warm${index + 1}`),
+    ),
   );
   await page.evaluate((frames) => {
     for (const frame of frames) (window as unknown as BenchWindow).merchantModule.receive(frame);

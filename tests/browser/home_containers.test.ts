@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { attachPageHost, pushNamed } from '../../testing/host/page_host';
 import { chromiumPerFile, openPage } from './support/browser';
-import { FakeHost, pushNamed } from './support/fake_host';
 
 const browser = chromiumPerFile();
 
@@ -25,7 +25,7 @@ async function openInHost(reducedMotion: 'reduce' | 'no-preference' = 'no-prefer
     if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering.push(entry.url ?? '');
   });
   await session.send('Log.enable');
-  const host = await FakeHost.attach(page, { platform: 'ios' });
+  const host = await attachPageHost(page, { platform: 'ios' });
   await page.goto(`${inject('baseUrl')}/`);
   await homeScreenIn(page, 'default');
   return { context, page, host, hiddenRendering };
