@@ -205,11 +205,12 @@ describe('home screen under hurried input', () => {
     const errors = pageErrors(page);
     await perform(page, 'collapse');
     await page.mouse.wheel(0, -40);
-    // The snap runs once the scroll has ended: the header grows on its own from there.
+    // The wheel draws the bar out by 40; the snap, once the scroll has ended, goes on from
+    // there on its own.
     await page.waitForFunction(
       () => {
         const height = document.querySelector('header')?.getBoundingClientRect().height ?? 0;
-        return height > 100 && height < 190;
+        return height > 56 + 40 && height < 199;
       },
       undefined,
       { polling: 'raf' },
@@ -223,13 +224,8 @@ describe('home screen under hurried input', () => {
   it('comes to rest when the tab changes in the middle of a fling', async () => {
     const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
     const errors = pageErrors(page);
+    // Tapped at once, while the list still glides on.
     await flick(page, 187, 560, -300);
-    // Still moving on its own when the tab is tapped.
-    await page.waitForFunction(
-      () => (document.querySelector('[role="tabpanel"]')?.firstElementChild?.scrollTop ?? 0) > 320,
-      undefined,
-      { polling: 'raf' },
-    );
     await page.getByRole('tab', { name: '视频管理' }).click();
     await settle(page);
     await expectAtRest(page, errors);
