@@ -166,6 +166,17 @@ describe('home screen scrolling', () => {
     await context.close();
   });
 
+  it('scrolls the list, and selects nothing, for a short drag that starts on a tab', async () => {
+    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+    const lift = await touchDrag(page, 281, 224, -12, 'slow');
+    await lift();
+    await settle(page);
+    const shot = await snapshot(page);
+    expect(shot.selectedTab).toBe('新订单');
+    expect(shot.lists[0]?.scrollTop).toBe(12);
+    await context.close();
+  });
+
   it('lets a finger on the collapsed bar draw it out, and snaps it open only once lifted', async () => {
     const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
     await scrollList(page, 0, 1000);
