@@ -43,9 +43,9 @@ export interface TabBarViewProps {
  * The pages of the tabs side by side in a horizontally snapping scroller. Swiping settles
  * on a page and selects its tab, and while the user drags, the controller hears where the
  * view stands; a tab change animates the scroller along the controller's animation, with
- * snapping held off meanwhile so every frame lands where it is put. Only
- * the selected page is open to assistive technology and focus. A page is built when it is
- * first selected or when the user starts to move the view, and kept from then on.
+ * snapping held off meanwhile so every frame lands where it is put. Only the selected page
+ * is open to assistive technology and focus. A page is built when it is first selected or
+ * when the user starts to move the view, and kept from then on.
  */
 export function TabBarView({ controller, children }: TabBarViewProps) {
   checkTabCount('TabBarView', children.length, controller.length);
@@ -53,8 +53,8 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
   const index = useSyncExternalStore(controller.addListener, () => controller.index);
   const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!builtPages.has(index)) setBuiltPages(new Set([...builtPages, index]));
-  // A hidden view neither follows the controller nor listens to its scrolling: both read
-  // its layout. Shown again, it takes the controller's state before its first frame.
+  // A hidden view neither follows the controller nor listens to its scrolling, which would
+  // read its layout; nothing moves it meanwhile, so shown again it stands where it was.
   const shown = useTickerModeEnabled();
   const followedOnce = useRef(false);
 
@@ -94,8 +94,8 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       setBuiltPages(new Set(Array.from({ length: controller.length }, (_, page) => page)));
       view.removeEventListener('scroll', buildAllOnSwipe);
     };
-    // A view shown again stands where it was left; reading it now would lay it out while the
-    // browser still counts it hidden.
+    // Only a new view is brought to the controller's index: reading one shown again would lay
+    // it out while the browser still counts it hidden.
     if (!followedOnce.current) follow();
     followedOnce.current = true;
     const removeListener = controller.addListener(follow);
