@@ -49,19 +49,23 @@ const TYPED_ARRAYS = new Map<number, TypedArrayForm>([
 ]);
 
 /**
- * Reads the values of one payload. Offsets are frame offsets; alignment counts from
- * `payloadStart`, as the codec counts it from the first byte of its message.
+ * Reads a frame front to back, collecting labelled segments. Offsets are frame offsets;
+ * alignment counts from `payloadStart`, as the codec counts it from the first byte of its
+ * message.
  */
-class PayloadReader {
+class FrameReader {
   readonly segments: Segment[] = [];
-  private readonly view: DataView;
+  readonly view: DataView;
+  payloadStart = 0;
+  pos = 0;
 
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly payloadStart: number,
-    public pos: number,
-  ) {
+  constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Where the last segment ends: everything before it is labelled. */
+  get labelledEnd(): number {
+    return this.segments.at(-1)?.end ?? 0;
   }
 
   get atEnd(): boolean {
@@ -179,11 +183,14 @@ class PayloadReader {
   }
 
   private text(size: number): string {
-    const start = this.take(size, 'string');
+    return this.utf8(this.take(size, 'string'), size, 'string');
+  }
+
+  utf8(start: number, size: number, what: string): string {
     try {
       return textDecoder.decode(this.bytes.subarray(start, start + size));
     } catch {
-      throw new Unreadable(start, 'string is not UTF-8');
+      throw new Unreadable(start, `${what} is not UTF-8`);
     }
   }
 
@@ -216,87 +223,71 @@ function formatDouble(value: number): string {
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 
-/** Frame header, then the payload: a method call for messages, an envelope for replies. */
+/**
+ * Frame header, then the payload: a method call for messages, an envelope for replies. From
+ * where reading fails, the rest of the frame is one unreadable segment.
+ */
 function frameSegments(bytes: Uint8Array): Segment[] {
-  const reader = new PayloadReader(bytes, 0, 0);
+  const reader = new FrameReader(bytes);
   try {
     const kind = reader.byte('kind byte');
     const kindName = kind === 0 ? 'message' : kind === 1 ? 'reply' : 'unknown kind';
     reader.mark(0, `kind ${kind}: ${kindName}`);
     const idStart = reader.take(4, 'id');
-    const id = new DataView(bytes.buffer, bytes.byteOffset + idStart, 4).getUint32(0, true);
-    reader.mark(idStart, `id ${id} (uint32, little-endian)`);
-    if (kind === 0) return messageSegments(bytes, reader);
-    if (kind === 1) return replySegments(bytes, reader);
-    if (!reader.atEnd) {
+    reader.mark(idStart, `id ${reader.view.getUint32(idStart, true)} (uint32, little-endian)`);
+    if (kind === 0) readMessage(reader);
+    else if (kind === 1) readReply(reader);
+    else if (!reader.atEnd) {
       reader.pos = bytes.length;
       reader.mark(idStart + 4, 'rest of the frame');
     }
-    return reader.segments;
   } catch (error) {
     if (!(error instanceof Unreadable)) throw error;
     reader.pos = bytes.length;
-    reader.mark(error.offset, `unreadable: ${error.message}`);
-    return reader.segments;
+    reader.mark(reader.labelledEnd, `unreadable from byte ${error.offset}: ${error.message}`);
   }
+  return reader.segments;
 }
 
-function messageSegments(bytes: Uint8Array, header: PayloadReader): Segment[] {
-  const lengthStart = header.pos;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const nameLength = view.getUint16(header.take(2, 'channel name length'), true);
-  header.mark(lengthStart, `channel name, ${nameLength} bytes (uint16, little-endian)`);
-  const nameStart = header.take(nameLength, 'channel name');
-  const name = textDecoder.decode(bytes.subarray(nameStart, nameStart + nameLength));
-  header.mark(nameStart, JSON.stringify(name));
-  const payload = new PayloadReader(bytes, header.pos, header.pos);
+function readMessage(reader: FrameReader): void {
+  const lengthStart = reader.pos;
+  const nameLength = reader.view.getUint16(reader.take(2, 'channel name length'), true);
+  reader.mark(lengthStart, `channel name, ${nameLength} bytes (uint16, little-endian)`);
+  const nameStart = reader.take(nameLength, 'channel name');
+  const name = reader.utf8(nameStart, nameLength, 'channel name');
+  reader.mark(nameStart, JSON.stringify(name));
+  reader.payloadStart = reader.pos;
   const channelNote = name === PAGE_CONTAINER_CHANNEL ? '' : ' (not the page-container channel)';
-  try {
-    if (payload.atEnd) {
-      return [...header.segments, emptyPayload(header.pos, `empty payload${channelNote}`)];
-    }
-    payload.mark(payload.pos, `payload: method call${channelNote}`);
-    payload.value(0, 'method: ');
-    if (!payload.atEnd) payload.value(0, 'argument: ');
-    if (!payload.atEnd) throw new Unreadable(payload.pos, 'bytes after the argument');
-  } catch (error) {
-    if (!(error instanceof Unreadable)) throw error;
-    payload.pos = bytes.length;
-    payload.mark(error.offset, `unreadable: ${error.message}`);
+  if (reader.atEnd) {
+    reader.mark(reader.pos, `empty payload${channelNote}`);
+    return;
   }
-  return [...header.segments, ...payload.segments];
+  reader.mark(reader.pos, `payload: method call${channelNote}`);
+  reader.value(0, 'method: ');
+  if (!reader.atEnd) reader.value(0, 'argument: ');
+  if (!reader.atEnd) throw new Unreadable(reader.pos, 'bytes after the argument');
 }
 
-function replySegments(bytes: Uint8Array, header: PayloadReader): Segment[] {
-  const payload = new PayloadReader(bytes, header.pos, header.pos);
-  if (payload.atEnd) {
-    return [...header.segments, emptyPayload(header.pos, 'empty payload: no handler')];
+function readReply(reader: FrameReader): void {
+  reader.payloadStart = reader.pos;
+  if (reader.atEnd) {
+    reader.mark(reader.pos, 'empty payload: no handler');
+    return;
   }
-  try {
-    const envelope = payload.byte('envelope byte');
-    if (envelope === 0) {
-      payload.mark(header.pos, 'payload: success envelope (0)');
-      payload.value(0, 'result: ');
-    } else if (envelope === 1) {
-      payload.mark(header.pos, 'payload: error envelope (1)');
-      payload.value(0, 'code: ');
-      payload.value(0, 'message: ');
-      payload.value(0, 'details: ');
-      if (!payload.atEnd) payload.value(0, 'stack trace: ');
-    } else {
-      throw new Unreadable(header.pos, `unknown envelope byte ${envelope}`);
-    }
-    if (!payload.atEnd) throw new Unreadable(payload.pos, 'bytes after the envelope');
-  } catch (error) {
-    if (!(error instanceof Unreadable)) throw error;
-    payload.pos = bytes.length;
-    payload.mark(error.offset, `unreadable: ${error.message}`);
+  const envelope = reader.byte('envelope byte');
+  if (envelope === 0) {
+    reader.mark(reader.payloadStart, 'payload: success envelope (0)');
+    reader.value(0, 'result: ');
+  } else if (envelope === 1) {
+    reader.mark(reader.payloadStart, 'payload: error envelope (1)');
+    reader.value(0, 'code: ');
+    reader.value(0, 'message: ');
+    reader.value(0, 'details: ');
+    if (!reader.atEnd) reader.value(0, 'stack trace: ');
+  } else {
+    throw new Unreadable(reader.payloadStart, `unknown envelope byte ${envelope}`);
   }
-  return [...header.segments, ...payload.segments];
-}
-
-function emptyPayload(at: number, label: string): Segment {
-  return { start: at, end: at, label };
+  if (!reader.atEnd) throw new Unreadable(reader.pos, 'bytes after the envelope');
 }
 
 function hexOf(bytes: Uint8Array): string {

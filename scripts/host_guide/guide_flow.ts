@@ -282,7 +282,9 @@ export async function recordGuideBlocks(
     await settle(on, host, START_UP_MESSAGES);
     const startUp = recorder.take();
     if (moduleMessages(host) !== START_UP_MESSAGES) {
-      throw new Error(`start-up: the module sent ${moduleMessages(host)} messages, not ${START_UP_MESSAGES}`);
+      throw new Error(
+        `start-up: the module sent ${moduleMessages(host)} messages, not ${START_UP_MESSAGES}`,
+      );
     }
     const blocks = new Map([['start-up', render(startUp)]]);
     for (const step of STEPS)
