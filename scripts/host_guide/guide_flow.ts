@@ -105,12 +105,17 @@ const STEPS: readonly GuideStep[] = [
     ],
   },
   {
-    name: 'bad-input',
+    name: 'unknown-channel',
     actions: [
       {
         frame: rawMessage('merchant/other', encodeMethodCall('didShowPageContainer', root)),
         answered: true,
       },
+    ],
+  },
+  {
+    name: 'invalid-argument',
+    actions: [
       {
         call: 'willShowPageContainer',
         args: map([
@@ -118,11 +123,19 @@ const STEPS: readonly GuideStep[] = [
           ['uniqueId', 7],
         ]),
       },
-      { call: 'willDeallocPageContainer', args: root },
-      { frame: rawMessage(CONTAINER_CHANNEL, Uint8Array.of(3, 1, 0, 0, 0)), answered: true },
-      { call: 'didFocusPageContainer', args: root },
-      { frame: (id) => Uint8Array.of(7, id, 0, 0, 0), answered: false },
     ],
+  },
+  { name: 'invalid-state', actions: [{ call: 'willDeallocPageContainer', args: root }] },
+  {
+    name: 'decode-error',
+    actions: [
+      { frame: rawMessage(CONTAINER_CHANNEL, Uint8Array.of(3, 1, 0, 0, 0)), answered: true },
+    ],
+  },
+  { name: 'unknown-method', actions: [{ call: 'didFocusPageContainer', args: root }] },
+  {
+    name: 'unknown-kind',
+    actions: [{ frame: (id) => Uint8Array.of(7, id, 0, 0, 0), answered: false }],
   },
   {
     name: 'echo',
@@ -243,8 +256,12 @@ function renderFrame(frame: RecordedFrame, methods: Map<string, string>): string
     const key = `${frame.direction === 'host → module' ? 'host' : 'module'} ${decoded.id}`;
     if (decoded.kind === 'message') {
       const method = methodOf(decoded);
-      if (method !== null && decoded.channel === CONTAINER_CHANNEL) methods.set(key, method);
-      heading = `message ${decoded.id}${method === null ? '' : `, ${method}`}`;
+      if (decoded.channel !== CONTAINER_CHANNEL) {
+        heading = `message ${decoded.id} on ${JSON.stringify(decoded.channel)}`;
+      } else {
+        if (method !== null) methods.set(key, method);
+        heading = `message ${decoded.id}${method === null ? '' : `, ${method}`}`;
+      }
     } else {
       const otherSide = `${frame.direction === 'host → module' ? 'module' : 'host'} ${decoded.id}`;
       const method = methods.get(otherSide);
