@@ -1,6 +1,7 @@
 // Explains one frame of the bridge byte by byte, for the host integration guide: the frame
 // header, then the method call or reply envelope in the payload, value by value. It reads the
 // layout on its own, as a native host would, so the guide shows what a host has to parse.
+import { Float64 } from '../../src/platform/codec';
 
 /** Hex bytes per printed line; longer runs wrap under their first line. */
 const BYTES_PER_LINE = 8;
@@ -217,10 +218,9 @@ function paddingNote(padding: number): string {
   return padding === 0 ? '' : `, ${count(padding, 'padding byte')}`;
 }
 
+/** A double as the module's own logs print it: `2.0`, `-0.0`, `0.5`. */
 function formatDouble(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+  return String(new Float64(value));
 }
 
 /**
