@@ -206,7 +206,8 @@ async function settle(on: Page, host: FakeHost, count: number): Promise<void> {
  * sent other messages or replies than the step expects.
  */
 async function runStep(on: Page, host: FakeHost, recorder: FlowRecorder, step: GuideStep) {
-  let expectedMessages = moduleMessages(host);
+  const messagesBefore = moduleMessages(host);
+  let expectedMessages = 0;
   let expectedReplies = 0;
   for (const action of step.actions) {
     const id = host.nextId();
@@ -219,17 +220,18 @@ async function runStep(on: Page, host: FakeHost, recorder: FlowRecorder, step: G
       await host.waitForFrame((frame) => frame.kind === 'reply' && frame.id === id);
     }
     expectedMessages += action.messages ?? 0;
-    await settle(on, host, expectedMessages);
+    await settle(on, host, messagesBefore + expectedMessages);
   }
   const frames = recorder.take();
   const sent = frames
     .filter((frame) => frame.direction === 'module → host')
     .map((frame) => decodeHostFrame(frame.text));
   const replies = sent.filter((frame) => frame.kind === 'reply').length;
-  if (moduleMessages(host) !== expectedMessages || replies !== expectedReplies) {
+  const messages = sent.length - replies;
+  if (messages !== expectedMessages || replies !== expectedReplies) {
     throw new Error(
-      `step "${step.name}": the module sent ${sent.length - replies} messages and ${replies} ` +
-        `replies, not ${expectedMessages} messages in all and ${expectedReplies} replies`,
+      `step "${step.name}": the module sent ${messages} messages and ${replies} replies, ` +
+        `not ${expectedMessages} and ${expectedReplies}`,
     );
   }
   return frames;
