@@ -1,17 +1,13 @@
 // Drives the running module through the host integration guide's flow in headless Chromium,
-// with the browser tests' fake host, and renders every frame of each step as annotated hex.
+// with the browser tests' page host, and renders every frame of each step as annotated hex.
 // Everything the frames hold is fixed here (ids, names, parameters), so the output is the
 // same on every run unless the module's bytes change.
 import type { Browser, Page } from 'playwright-core';
-import { decodeBase64, encodeBase64, encodeFrame } from '../../src/platform/channel';
-import { decodeMethodCall, encodeMethodCall, Float64 } from '../../src/platform/codec';
+import { encodeBase64, encodeFrame, PAGE_CONTAINER_CHANNEL } from '../../src/platform/channel';
+import { encodeMethodCall, Float64 } from '../../src/platform/codec';
+import { type HostEnd, hostCallFrame, type WireEntry } from '../../testing/host/host_end';
+import { attachPageHost } from '../../testing/host/page_host';
 import { openPage } from '../../tests/browser/support/browser';
-import {
-  CONTAINER_CHANNEL,
-  decodeHostFrame,
-  FakeHost,
-  type HostFrame,
-} from '../../tests/browser/support/fake_host';
 import { annotateFrame } from './annotate_frame';
 
 /**
@@ -29,11 +25,16 @@ interface GuideStep {
   readonly actions: readonly HostAction[];
 }
 
-type Direction = 'host → module' | 'module → host';
-
+/** A frame as the guide shows it: the host end's log entry, readable or not. */
 interface RecordedFrame {
-  readonly direction: Direction;
-  readonly text: string;
+  readonly toModule: boolean;
+  readonly kind: 'message' | 'reply' | 'unreadable';
+  readonly id: number | null;
+  /** The method called, or for a reply the method of the call it answers. */
+  readonly method: string | null;
+  /** The channel of a message on another channel than the page-container one. */
+  readonly otherChannel: string | null;
+  readonly bytes: Uint8Array;
 }
 
 const map = (entries: Array<[string, unknown]>) => new Map<string, unknown>(entries);
@@ -129,13 +130,13 @@ const STEPS: readonly GuideStep[] = [
   {
     name: 'decode-error',
     actions: [
-      { frame: rawMessage(CONTAINER_CHANNEL, Uint8Array.of(3, 1, 0, 0, 0)), answered: true },
+      { frame: rawMessage(PAGE_CONTAINER_CHANNEL, Uint8Array.of(3, 1, 0, 0, 0)), answered: true },
     ],
   },
   { name: 'unknown-method', actions: [{ call: 'didFocusPageContainer', args: root }] },
   {
     name: 'unknown-kind',
-    actions: [{ frame: (id) => Uint8Array.of(7, id, 0, 0, 0), answered: false }],
+    actions: [{ frame: (id) => Uint8Array.of(7, id, 0, 0, 0), answered: true }],
   },
   {
     name: 'echo',
@@ -150,39 +151,58 @@ const STEPS: readonly GuideStep[] = [
   },
 ];
 
+/** A frame of the host end's log; other entries mean the flow went wrong. */
+function recordedFrame(entry: WireEntry): RecordedFrame {
+  if (entry.type === 'frame') {
+    return {
+      toModule: entry.direction === 'to-module',
+      kind: entry.kind,
+      id: entry.id,
+      method: entry.method,
+      otherChannel: entry.content.type === 'otherChannel' ? entry.content.channel : null,
+      bytes: entry.bytes,
+    };
+  }
+  if (entry.type === 'dropped' && entry.bytes !== null) {
+    return {
+      toModule: entry.direction === 'to-module',
+      kind: 'unreadable',
+      id: entry.answeredId,
+      method: null,
+      otherChannel: null,
+      bytes: entry.bytes,
+    };
+  }
+  throw new Error(`the guide's flow went wrong: ${JSON.stringify(entry)}`);
+}
+
 /**
- * Keeps every frame of the conversation in the order the host sees it: the host's own
- * frames as it delivers them, the module's as they arrive, each answer of the fake host
- * right after the message it answers.
+ * Keeps every frame of the conversation from the host end's log. A step's frames come in the
+ * order they went, except that each reply of the host follows the message it answers: the
+ * host end answers on a later turn, which may come before or after the module's next frame.
  */
 class FlowRecorder {
   private readonly frames: RecordedFrame[] = [];
-  private seenPosted = 0;
 
-  constructor(private readonly host: FakeHost) {
-    const deliver = host.deliver.bind(host);
-    host.deliver = async (...texts: unknown[]) => {
-      this.catchUp();
-      for (const text of texts) {
-        if (typeof text === 'string') this.frames.push({ direction: 'host → module', text });
-      }
-      await deliver(...texts);
-    };
-  }
+  readonly log = (entry: WireEntry): void => {
+    this.frames.push(recordedFrame(entry));
+  };
 
-  /** The frames since the last call. */
+  /** The frames since the last call. Fails when a message of the module has no reply yet. */
   take(): RecordedFrame[] {
-    this.catchUp();
-    return this.frames.splice(0);
-  }
-
-  private catchUp(): void {
-    for (; this.seenPosted < this.host.posted.length; this.seenPosted++) {
-      this.frames.push({
-        direction: 'module → host',
-        text: this.host.posted[this.seenPosted] as string,
-      });
-    }
+    const frames = this.frames.splice(0);
+    const hostReplies = new Map(
+      frames.flatMap((frame) =>
+        frame.toModule && frame.kind === 'reply' ? [[frame.id, frame]] : [],
+      ),
+    );
+    return frames.flatMap((frame) => {
+      if (frame.toModule && frame.kind === 'reply') return [];
+      if (frame.toModule || frame.kind !== 'message') return [frame];
+      const reply = hostReplies.get(frame.id);
+      if (!reply) throw new Error(`the host has not answered the module's message ${frame.id}`);
+      return [frame, reply];
+    });
   }
 }
 
@@ -192,11 +212,10 @@ const quiet = (on: Page) =>
     'new Promise((done) => { let left = 5; const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next)); requestAnimationFrame(next); })',
   );
 
-const moduleMessages = (host: FakeHost) =>
-  host.frames.filter((frame) => frame.kind === 'message').length;
+const moduleMessages = (host: HostEnd) => host.messages.length;
 
 /** Waits until the module has sent `count` messages in all, then a few frames more. */
-async function settle(on: Page, host: FakeHost, count: number): Promise<void> {
+async function settle(on: Page, host: HostEnd, count: number): Promise<void> {
   if (count > 0) await host.waitForFrame(() => moduleMessages(host) >= count);
   await quiet(on);
 }
@@ -205,7 +224,7 @@ async function settle(on: Page, host: FakeHost, count: number): Promise<void> {
  * Runs the host's actions of `step` and returns the frames both ways. Fails when the module
  * sent other messages or replies than the step expects.
  */
-async function runStep(on: Page, host: FakeHost, recorder: FlowRecorder, step: GuideStep) {
+async function runStep(on: Page, host: HostEnd, recorder: FlowRecorder, step: GuideStep) {
   const messagesBefore = moduleMessages(host);
   let expectedMessages = 0;
   let expectedReplies = 0;
@@ -213,7 +232,7 @@ async function runStep(on: Page, host: FakeHost, recorder: FlowRecorder, step: G
     const id = host.nextId();
     const isCall = 'call' in action;
     await host.deliver(
-      isCall ? host.callFrame(action.call, action.args, id) : encodeBase64(action.frame(id)),
+      isCall ? hostCallFrame(id, action.call, action.args) : encodeBase64(action.frame(id)),
     );
     if (isCall || action.answered) {
       expectedReplies += 1;
@@ -223,9 +242,7 @@ async function runStep(on: Page, host: FakeHost, recorder: FlowRecorder, step: G
     await settle(on, host, messagesBefore + expectedMessages);
   }
   const frames = recorder.take();
-  const sent = frames
-    .filter((frame) => frame.direction === 'module → host')
-    .map((frame) => decodeHostFrame(frame.text));
+  const sent = frames.filter((frame) => !frame.toModule);
   const replies = sent.filter((frame) => frame.kind === 'reply').length;
   const messages = sent.length - replies;
   if (messages !== expectedMessages || replies !== expectedReplies) {
@@ -237,47 +254,34 @@ async function runStep(on: Page, host: FakeHost, recorder: FlowRecorder, step: G
   return frames;
 }
 
-/** The method of a message frame, for the headings; null when it is not a readable call. */
-function methodOf(frame: HostFrame): string | null {
-  if (frame.kind !== 'message') return null;
-  try {
-    return decodeMethodCall(frame.payload).method;
-  } catch {
-    return null;
+const BASE64_LINE = 72;
+
+function heading(frame: RecordedFrame): string {
+  switch (frame.kind) {
+    case 'message':
+      if (frame.otherChannel !== null) {
+        return `message ${frame.id} on ${JSON.stringify(frame.otherChannel)}`;
+      }
+      return `message ${frame.id}${frame.method === null ? '' : `, ${frame.method}`}`;
+    case 'reply':
+      return `reply ${frame.id}${frame.method === null ? '' : ` (to ${frame.method})`}`;
+    case 'unreadable':
+      return `frame of kind ${frame.bytes[0]}`;
   }
 }
 
-const BASE64_LINE = 72;
-
 /** One frame: a heading, its base64 text as it travels, then the annotated bytes. */
-function renderFrame(frame: RecordedFrame, methods: Map<string, string>): string {
-  const bytes = decodeBase64(frame.text);
-  let heading: string;
-  try {
-    const decoded = decodeHostFrame(frame.text);
-    const key = `${frame.direction === 'host → module' ? 'host' : 'module'} ${decoded.id}`;
-    if (decoded.kind === 'message') {
-      const method = methodOf(decoded);
-      if (decoded.channel !== CONTAINER_CHANNEL) {
-        heading = `message ${decoded.id} on ${JSON.stringify(decoded.channel)}`;
-      } else {
-        if (method !== null) methods.set(key, method);
-        heading = `message ${decoded.id}${method === null ? '' : `, ${method}`}`;
-      }
-    } else {
-      const otherSide = `${frame.direction === 'host → module' ? 'module' : 'host'} ${decoded.id}`;
-      const method = methods.get(otherSide);
-      heading = `reply ${decoded.id}${method === undefined ? '' : ` (to ${method})`}`;
-    }
-  } catch {
-    heading = `frame of kind ${bytes[0]}`;
-  }
+function renderFrame(frame: RecordedFrame): string {
+  const text = encodeBase64(frame.bytes);
   const base64Lines: string[] = [];
-  for (let start = 0; start < frame.text.length; start += BASE64_LINE) {
+  for (let start = 0; start < text.length; start += BASE64_LINE) {
     const prefix = start === 0 ? 'base64 ' : '       ';
-    base64Lines.push(prefix + frame.text.slice(start, start + BASE64_LINE));
+    base64Lines.push(prefix + text.slice(start, start + BASE64_LINE));
   }
-  return [`${frame.direction}: ${heading}`, ...base64Lines, ...annotateFrame(bytes)].join('\n');
+  const direction = frame.toModule ? 'host → module' : 'module → host';
+  return [`${direction}: ${heading(frame)}`, ...base64Lines, ...annotateFrame(frame.bytes)].join(
+    '\n',
+  );
 }
 
 /**
@@ -292,12 +296,10 @@ export async function recordGuideBlocks(
   try {
     // Functions sent to the page under tsx call its `__name` helper.
     await on.addInitScript('window.__name = (fn) => fn;');
-    const host = await FakeHost.attach(on, { platform: 'android' });
-    const recorder = new FlowRecorder(host);
+    const recorder = new FlowRecorder();
+    const host = await attachPageHost(on, { platform: 'android', log: recorder.log });
     await on.goto(`${baseUrl}/`);
-    const methods = new Map<string, string>();
-    const render = (frames: RecordedFrame[]) =>
-      frames.map((frame) => renderFrame(frame, methods)).join('\n\n');
+    const render = (frames: RecordedFrame[]) => frames.map(renderFrame).join('\n\n');
     await settle(on, host, START_UP_MESSAGES);
     const startUp = recorder.take();
     if (moduleMessages(host) !== START_UP_MESSAGES) {
