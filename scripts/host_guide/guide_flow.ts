@@ -12,7 +12,7 @@ import { annotateFrame } from './annotate_frame';
 
 /**
  * What the host does: a method call, or a raw frame (`answered`: the module replies to it).
- * `messages` counts the messages the module sends in response, each answered by the fake host;
+ * `messages` counts the messages the module sends in response, each answered by the page host;
  * they are waited for before the next action, so that their order is fixed.
  */
 type HostAction = { readonly messages?: number } & (
