@@ -1,6 +1,5 @@
-import { decodeBase64, encodeBase64 } from './base64';
 import { ChannelError } from './channel_error';
-import { decodeFrame, encodeFrame, type Frame } from './frame';
+import { decodeFrameText, encodeFrameText, type Frame, type FramePayload } from './frame';
 import { FrameError } from './frame_error';
 import { type HostPlatform, readHostPlatform } from './host_platform';
 
@@ -13,7 +12,7 @@ export interface BridgeWindow {
   merchantModule?: unknown;
 }
 
-export type ChannelHandler = (payload: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+export type ChannelHandler = (payload: Uint8Array) => FramePayload | Promise<FramePayload>;
 
 interface HostEndpoint {
   postMessage(frame: string): void;
@@ -80,7 +79,7 @@ export class Bridge {
   }
 
   /** Sends a message and resolves with the payload of its reply (empty: no handler). */
-  send(channel: string, payload: Uint8Array): Promise<Uint8Array> {
+  send(channel: string, payload: FramePayload): Promise<Uint8Array> {
     const host = this.host;
     if (host === null) {
       return Promise.reject(new ChannelError('no_host', `no host to send to on "${channel}"`));
@@ -88,7 +87,7 @@ export class Bridge {
     const id = this.nextId();
     let text: string;
     try {
-      text = encodeBase64(encodeFrame({ kind: 'message', id, channel, payload }));
+      text = encodeFrameText({ kind: 'message', id, channel, payload });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -132,7 +131,7 @@ export class Bridge {
   private handle(text: string): void {
     let frame: Frame;
     try {
-      frame = decodeFrame(decodeBase64(text));
+      frame = decodeFrameText(text);
     } catch (error) {
       if (!(error instanceof FrameError)) throw error;
       // An unreadable frame is dropped by design: without an id there is nobody to tell. A
@@ -157,14 +156,14 @@ export class Bridge {
       this.reply(id, NO_HANDLER);
       return;
     }
-    let result: Uint8Array | Promise<Uint8Array>;
+    let result: FramePayload | Promise<FramePayload>;
     try {
       result = handler(payload);
     } catch (error) {
       this.replyAfterFailure(id, error);
       return;
     }
-    if (result instanceof Uint8Array) this.reply(id, result);
+    if (!(result instanceof Promise)) this.reply(id, result);
     else
       result.then(
         (reply) => this.reply(id, reply),
@@ -181,11 +180,11 @@ export class Bridge {
     reportLater(error);
   }
 
-  private reply(id: number, payload: Uint8Array): void {
+  private reply(id: number, payload: FramePayload): void {
     // Without a host there is nobody to answer.
     if (this.host === null) return;
     try {
-      this.host.postMessage(encodeBase64(encodeFrame({ kind: 'reply', id, payload })));
+      this.host.postMessage(encodeFrameText({ kind: 'reply', id, payload }));
     } catch (error) {
       reportLater(new ChannelError('send_failed', `host did not take the reply to ${id}`, error));
     }

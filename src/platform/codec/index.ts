@@ -12,6 +12,7 @@
 // Values the module makes itself: a whole number in int32 range is written as int32, another
 // safe integer as int64, any other number as float64; a bigint as int64 (outside the int64
 // range it cannot be written); a plain object as a map of its own keys; undefined as null.
+export { type Encoder, withEncoder } from './encoder';
 export { DecodeError, EncodeError } from './errors';
 export { Float64 } from './float64';
 export { formatValue } from './format_value';
@@ -24,4 +25,5 @@ export {
   encodeMethodCall,
   encodeSuccessEnvelope,
   type MethodCall,
+  writeMethodCall,
 } from './method_codec';
