@@ -152,6 +152,18 @@ async function wireFigures(browser: Browser, script: string, native: boolean) {
   }
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The median ratio ours / theirs over the rounds, with its range. */
+function ratios(rounds: [number, number][]): string {
+  const values = rounds.map(([ours, theirs]) => ours / theirs);
+  const range = `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+  return `${median(values).toFixed(2)}× (${range} over ${values.length} rounds)`;
+}
+
 const ms = (value: number) =>
   value < 0.01 ? `${(value * 1000).toFixed(2)} µs` : `${value.toFixed(value < 1 ? 3 : 1)} ms`;
 
@@ -165,12 +177,13 @@ export async function runWire(): Promise<void> {
       `wire in Chromium: "willShowPageContainer" call, 10 params, frame + base64 + codec`,
     );
     for (const direction of ['encode', 'decode'] as const) {
-      const [ours, msgpack] = native.smallCall[direction];
-      const [oursFallback, msgpackAgain] = fallback.smallCall[direction];
+      const rounds = native.smallCall[direction];
+      const ours = median(rounds.map(([rate]) => rate));
+      const msgpack = median(rounds.map(([, rate]) => rate));
       console.log(
         `  ${direction}: ours ${format(ours)} ops/s, msgpack + engine base64 ${format(msgpack)}` +
-          ` | ours/msgpack ${(ours / msgpack).toFixed(2)}× (goal ≥ 1.0×); with the fallback` +
-          ` base64 ${(oursFallback / msgpackAgain).toFixed(2)}×`,
+          ` | ours/msgpack ${ratios(rounds)} (goal ≥ 1.0×); with the fallback base64` +
+          ` ${ratios(fallback.smallCall[direction])}`,
       );
     }
     console.log('wire in Chromium: 1 MiB Float64Array in a frame on the page-container channel');

@@ -2,8 +2,8 @@
 // timing rounds and the small call they both measure.
 import { Float64 } from '../src/platform/codec';
 
-const ROUNDS = 7;
-const ROUND_MS = 80;
+const ROUNDS = 21;
+const ROUND_MS = 25;
 
 export type Operation = () => unknown;
 
@@ -21,18 +21,23 @@ function roundOpsPerSecond(operation: Operation): number {
 }
 
 /**
- * Best calls per second of each operation over rounds that take turns, so that load from
- * other processes on a shared machine weighs on all of them alike; the first round warms up.
+ * Calls per second of each operation in each round ([round][operation]). The operations take
+ * turns within a round, so that load from other processes on a shared machine weighs on all
+ * of them alike; a first round, left out, warms up.
  */
-export function bestOpsPerSecond(operations: Operation[]): number[] {
-  const best = operations.map(() => 0);
+export function opsPerSecondRounds(operations: Operation[]): number[][] {
+  const rounds: number[][] = [];
   for (let round = 0; round <= ROUNDS; round++) {
-    operations.forEach((operation, index) => {
-      const opsPerSecond = roundOpsPerSecond(operation);
-      if (round > 0) best[index] = Math.max(best[index] ?? 0, opsPerSecond);
-    });
+    const rates = operations.map(roundOpsPerSecond);
+    if (round > 0) rounds.push(rates);
   }
-  return best;
+  return rounds;
+}
+
+/** Best calls per second of each operation over the rounds. */
+export function bestOpsPerSecond(operations: Operation[]): number[] {
+  const rounds = opsPerSecondRounds(operations);
+  return operations.map((_, index) => Math.max(...rounds.map((rates) => rates[index] ?? 0)));
 }
 
 /** The host's "willShowPageContainer" argument with ten parameters of the usual kinds. */

@@ -12,7 +12,13 @@ import {
   PAGE_CONTAINER_CHANNEL,
 } from '../src/platform/channel';
 import { decodeMethodCall, writeMethodCall } from '../src/platform/codec';
-import { bestOpsPerSecond, type Operation, showPageArgs, toMsgpackValue } from './codec_support';
+import {
+  bestOpsPerSecond,
+  type Operation,
+  opsPerSecondRounds,
+  showPageArgs,
+  toMsgpackValue,
+} from './codec_support';
 
 interface EngineBase64 {
   toBase64(this: Uint8Array): string;
@@ -30,8 +36,8 @@ function engineBase64(): EngineBase64 {
 
 export interface WireFigures {
   native: boolean;
-  /** Calls per second: ours, then msgpack's. */
-  smallCall: { encode: [number, number]; decode: [number, number] };
+  /** For each round: calls per second of ours, then msgpack's. */
+  smallCall: { encode: [number, number][]; decode: [number, number][] };
   large: {
     /** Milliseconds per operation. */
     encodeMs: number;
@@ -69,7 +75,7 @@ function smallCall(): WireFigures['smallCall'] {
   const { toBase64, fromBase64 } = engineBase64();
   const call = [METHOD, toMsgpackValue(args)];
   const msgpackText = toBase64.call(encoder.encodeSharedRef(call));
-  const [oursEncode = 0, msgpackEncode = 0, oursDecode = 0, msgpackDecode = 0] = bestOpsPerSecond(
+  const rounds = opsPerSecondRounds(
     [
       () => callFrame(args),
       () => toBase64.call(encoder.encodeSharedRef(call)),
@@ -77,7 +83,10 @@ function smallCall(): WireFigures['smallCall'] {
       () => decoder.decode(fromBase64(msgpackText)),
     ].map(keep),
   );
-  return { encode: [oursEncode, msgpackEncode], decode: [oursDecode, msgpackDecode] };
+  return {
+    encode: rounds.map(([ours = 0, msgpack = 0]) => [ours, msgpack]),
+    decode: rounds.map(([, , ours = 0, msgpack = 0]) => [ours, msgpack]),
+  };
 }
 
 function large(): WireFigures['large'] {
