@@ -47,9 +47,9 @@ const { value: codecValue } = fc.letrec((tie) => ({
 function decodedForm(value: unknown): unknown {
   if (value instanceof Float64) return decodedDouble(value.value);
   if (typeof value === 'number') {
-    // Whole numbers beyond int32 are written as int64, which is read as a BigInt.
-    if ((value | 0) === value && !Object.is(value, -0)) return value;
-    return Number.isSafeInteger(value) ? BigInt(value) : decodedDouble(value);
+    // Whole numbers beyond int32 are written as int64, which is read as a BigInt; −0 is a double.
+    if (Object.is(value, -0) || !Number.isSafeInteger(value)) return decodedDouble(value);
+    return (value | 0) === value ? value : BigInt(value);
   }
   if (Array.isArray(value)) return value.map(decodedForm);
   if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, decodedForm(v)]));
