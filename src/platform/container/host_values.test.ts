@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { fakeHostWindow } from '../../../testing/channel/fake_host_window';
 import { Bridge, MethodChannel, PAGE_CONTAINER_CHANNEL } from '../channel';
-import { FakeHost } from '../channel/testing/fake_host';
 import { encodeMethodCall } from '../codec';
 import { FrameScheduler } from '../frames';
 import { PageContainerLibrary } from './page_container_library';
@@ -9,15 +9,18 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The library on a real bridge and channel; frames never run, which "closePage" does not need. */
 function libraryOnFakeHost() {
-  const host = new FakeHost('android');
-  const bridge = Bridge.install(host.win);
+  const { win, host } = fakeHostWindow('android');
+  const bridge = Bridge.install(win);
   const idle = { requestAnimationFrame: () => 0, cancelAnimationFrame() {}, setTimeout: () => 0 };
   new PageContainerLibrary({
     channel: new MethodChannel(PAGE_CONTAINER_CHANNEL, bridge),
-    listen: () => bridge.listen(),
+    start: () => bridge.start(),
     frames: new FrameScheduler(idle),
     platform: 'android',
     setTimeout: () => 0,
+    reportError: (error) => {
+      throw error;
+    },
   }).registerPageBuilders(null);
   return host;
 }
@@ -66,7 +69,7 @@ describe('integers the host sends', () => {
       ['params', params],
       ['uniqueId', 'X'],
     ]);
-    host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('willShowPageContainer', args));
+    host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('willShowPageContainer', args));
     const event = new Map<string, unknown>([
       ['name', 'lifecycle'],
       [
@@ -77,7 +80,7 @@ describe('integers the host sends', () => {
         ]),
       ],
     ]);
-    host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('__event__', event));
+    host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('__event__', event));
     await settle();
     expect(host.messages.map((message) => message.payload)).toEqual([closePageCall('X', params)]);
   });
