@@ -14,10 +14,13 @@ import java.util.stream.Collectors;
 public final class Values {
     private Values() {}
 
-    /** A map of the given keys and values, in that order. */
-    public static Map<Object, Object> map(Object... keysAndValues) {
-        Map<Object, Object> map = new LinkedHashMap<>();
-        for (int i = 0; i < keysAndValues.length; i += 2) map.put(keysAndValues[i], keysAndValues[i + 1]);
+    /** A map of the given keys and values, in that order; the keys must be of type K. */
+    @SuppressWarnings("unchecked")
+    public static <K> Map<K, Object> map(Object... keysAndValues) {
+        Map<K, Object> map = new LinkedHashMap<>();
+        for (int i = 0; i < keysAndValues.length; i += 2) {
+            map.put((K) keysAndValues[i], keysAndValues[i + 1]);
+        }
         return map;
     }
 
