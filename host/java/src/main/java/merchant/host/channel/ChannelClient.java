@@ -155,7 +155,8 @@ public final class ChannelClient {
         } catch (EncodeException encodeError) {
             // Details the codec cannot carry must not cost the module its error reply: the
             // reason they are missing goes in their place.
-            return MethodCodec.encodeError(error.code(), error.getMessage(), encodeError.getMessage());
+            return MethodCodec.encodeError(
+                    error.code(), error.getMessage(), encodeError.getMessage());
         }
     }
 
@@ -165,14 +166,15 @@ public final class ChannelClient {
 
     private static Object result(String method, byte[] reply) {
         if (reply.length == 0) {
-            throw new ChannelException("not_implemented", "module has no handler for \"" + method + "\"");
+            throw new ChannelException(
+                    "not_implemented", "module has no handler for \"" + method + "\"");
         }
         Envelope envelope;
         try {
             envelope = MethodCodec.decodeEnvelope(reply);
         } catch (DecodeException error) {
-            throw new ChannelException(
-                    "decode_error", "reply to \"" + method + "\": " + error.getMessage(), null, error);
+            String reason = "reply to \"" + method + "\": " + error.getMessage();
+            throw new ChannelException("decode_error", reason, null, error);
         }
         if (envelope instanceof Envelope.Failure failure) {
             throw new ChannelException(

@@ -8,10 +8,8 @@ package merchant.host.channel;
  * comes from the other side's error reply.
  */
 public final class ChannelException extends RuntimeException {
-    private static final long serialVersionUID = 1L;
-
     private final String code;
-    private final transient Object details;
+    private final Object details;
 
     public ChannelException(String code, String message) {
         this(code, message, null, null);

@@ -30,7 +30,8 @@ public final class FrameCodec {
         }
         byte[] name = frame.channel().getBytes(StandardCharsets.UTF_8);
         if (name.length > MAX_NAME_BYTES) {
-            throw new FrameException("channel name of " + name.length + " bytes is longer than 65535");
+            throw new FrameException(
+                    "channel name of " + name.length + " bytes is longer than 65535");
         }
         int length = HEADER_LENGTH + NAME_LENGTH_BYTES + name.length + payload.length;
         return header(length, KIND_MESSAGE, frame.id())
@@ -50,7 +51,9 @@ public final class FrameCodec {
         }
         if (kind != KIND_MESSAGE) throw new FrameException("unknown frame kind " + kind);
         int nameStart = HEADER_LENGTH + NAME_LENGTH_BYTES;
-        if (bytes.length < nameStart) throw new FrameException("channel name length is cut off", id);
+        if (bytes.length < nameStart) {
+            throw new FrameException("channel name length is cut off", id);
+        }
         int nameEnd = nameStart + (buffer.getShort(HEADER_LENGTH) & 0xffff);
         if (bytes.length < nameEnd) throw new FrameException("channel name is cut off", id);
         String channel = Utf8.decode(bytes, nameStart, nameEnd - nameStart);

@@ -6,8 +6,6 @@ package merchant.host.channel;
  * is none.
  */
 public final class FrameException extends RuntimeException {
-    private static final long serialVersionUID = 1L;
-
     private final long messageId;
 
     public FrameException(String reason) {

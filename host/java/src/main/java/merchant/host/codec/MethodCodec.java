@@ -54,7 +54,8 @@ public final class MethodCodec {
         String code = reader.readString("error code");
         String message = reader.readNullableString("error message");
         Object details = reader.readValue();
-        String stacktrace = reader.remaining() > 0 ? reader.readNullableString("stack trace") : null;
+        String stacktrace =
+                reader.remaining() > 0 ? reader.readNullableString("stack trace") : null;
         reader.expectEnd("error envelope");
         return new Envelope.Failure(code, message, details, stacktrace);
     }

@@ -24,7 +24,7 @@ final class Tags {
     /** Size marker: a uint32 follows. */
     static final int SIZE_UINT32_MARKER = 255;
 
-    /** Deepest nesting of lists and maps either side accepts, so recursion cannot exhaust the stack. */
+    /** Deepest nesting of lists and maps accepted, so recursion cannot exhaust the stack. */
     static final int MAX_NESTING_DEPTH = 1000;
 
     private Tags() {}

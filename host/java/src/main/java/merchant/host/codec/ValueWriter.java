@@ -160,7 +160,8 @@ public final class ValueWriter {
     /** A little-endian view of the next {@code length} bytes, which then count as written. */
     private ByteBuffer buffer(int length) {
         ensureCapacity(length);
-        ByteBuffer view = ByteBuffer.wrap(bytes, pos, length).slice().order(ByteOrder.LITTLE_ENDIAN);
+        ByteBuffer view =
+                ByteBuffer.wrap(bytes, pos, length).slice().order(ByteOrder.LITTLE_ENDIAN);
         pos += length;
         return view;
     }

@@ -32,17 +32,20 @@ public final class PageContainerHost {
     }
 
     /** The native container {@code uniqueId} has been created. */
-    public CompletableFuture<Void> didInit(String uniqueId, String pageName, Map<String, ?> params) {
+    public CompletableFuture<Void> didInit(
+            String uniqueId, String pageName, Map<String, ?> params) {
         return containerCall("didInitPageContainer", uniqueId, pageName, params);
     }
 
     /** The container is about to be shown: the module creates it when it is new. */
-    public CompletableFuture<Void> willShow(String uniqueId, String pageName, Map<String, ?> params) {
+    public CompletableFuture<Void> willShow(
+            String uniqueId, String pageName, Map<String, ?> params) {
         return containerCall("willShowPageContainer", uniqueId, pageName, params);
     }
 
     /** The container is shown: the module brings it to the front, or creates it. */
-    public CompletableFuture<Void> didShow(String uniqueId, String pageName, Map<String, ?> params) {
+    public CompletableFuture<Void> didShow(
+            String uniqueId, String pageName, Map<String, ?> params) {
         return containerCall("didShowPageContainer", uniqueId, pageName, params);
     }
 
@@ -117,12 +120,9 @@ public final class PageContainerHost {
                 Map<?, ?> map = map(method, "the argument", args);
                 Map<?, ?> exts = map(method, "\"exts\"", map.get("exts"));
                 Object params = exts.get("params");
-                @SuppressWarnings("unchecked")
-                Map<Object, Object> paramsMap =
-                        params == null ? null : (Map<Object, Object>) map(method, "\"params\"", params);
                 return current.onClosePage(new ClosePageRequest(
                         text(method, "uniqueId", map.get("uniqueId"), false),
-                        paramsMap,
+                        params == null ? null : objectMap(map(method, "\"params\"", params)),
                         Boolean.TRUE.equals(exts.get("animated"))));
             }
             case "pageOnStart":
@@ -145,6 +145,12 @@ public final class PageContainerHost {
     private static Map<?, ?> map(String method, String what, Object value) {
         if (value instanceof Map<?, ?> map) return map;
         throw invalid(method, what + " must be a map");
+    }
+
+    /** A decoded map as it is: the codec's maps hold any keys and values. */
+    @SuppressWarnings("unchecked")
+    private static Map<Object, Object> objectMap(Map<?, ?> map) {
+        return (Map<Object, Object>) map;
     }
 
     private static String text(String method, String key, Object value, boolean nullable) {

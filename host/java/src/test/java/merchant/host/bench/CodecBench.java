@@ -29,7 +29,8 @@ public final class CodecBench {
     private static volatile Object sink;
 
     public static void main(String[] args) throws IOException {
-        BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.US_ASCII));
+        BufferedReader in = new BufferedReader(
+                new InputStreamReader(System.in, StandardCharsets.US_ASCII));
         for (String line = in.readLine(); line != null; line = in.readLine()) {
             String[] parts = line.split(" ", 2);
             byte[] bytes = Base64.getDecoder().decode(parts[1]);

@@ -1,6 +1,7 @@
 package merchant.host.channel;
 
 import java.time.Duration;
+import java.util.Base64;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CompletionException;
 import merchant.host.codec.EncodeException;
@@ -22,7 +23,8 @@ public final class ChannelClientTest {
         static Setup create() {
             FakeTransport transport = new FakeTransport();
             ManualScheduler scheduler = new ManualScheduler();
-            return new Setup(transport, scheduler, new ChannelClient(transport, scheduler, TIMEOUT));
+            ChannelClient client = new ChannelClient(transport, scheduler, TIMEOUT);
+            return new Setup(transport, scheduler, client);
         }
     }
 
@@ -31,7 +33,8 @@ public final class ChannelClientTest {
         tests.test("go out as numbered messages and complete with the result", () -> {
             Setup setup = Setup.create();
             CompletableFuture<Object> first = setup.client.invokeMethod(CHANNEL, "closePage", 7);
-            CompletableFuture<Object> second = setup.client.invokeMethod(CHANNEL, "pageOnStart", null);
+            CompletableFuture<Object> second =
+                    setup.client.invokeMethod(CHANNEL, "pageOnStart", null);
             Frame sent = setup.transport.posted().get(0);
             Check.equal(Frame.Kind.MESSAGE, sent.kind(), "kind");
             Check.equal(1L, sent.id(), "first id");
@@ -112,7 +115,8 @@ public final class ChannelClientTest {
         Object[][] calls = {
             {"a result in a success reply", CHANNEL, Hex.of(MethodCodec.encodeCall("echo", 5L)),
                 Hex.of(MethodCodec.encodeSuccess(5L))},
-            {"a ChannelException in an error reply", CHANNEL, Hex.of(MethodCodec.encodeCall("refuse", null)),
+            {"a ChannelException in an error reply", CHANNEL,
+                Hex.of(MethodCodec.encodeCall("refuse", null)),
                 Hex.of(MethodCodec.encodeError("invalid_state", "not now", 7))},
             {"any other exception under the code \"error\"", CHANNEL,
                 Hex.of(MethodCodec.encodeCall("crash", null)),
@@ -139,7 +143,7 @@ public final class ChannelClientTest {
         }
         tests.test("answer an unreadable message whose id can be read, then report it", () -> {
             Setup setup = Setup.create();
-            String text = java.util.Base64.getEncoder().encodeToString(Hex.bytes("00 09000000 0100 ff"));
+            String text = Base64.getEncoder().encodeToString(Hex.bytes("00 09000000 0100 ff"));
             FrameException error = Check.fails(FrameException.class,
                     () -> setup.transport.deliverText(text), "bad channel name");
             Check.equal(9L, error.messageId(), "message id");
@@ -148,7 +152,8 @@ public final class ChannelClientTest {
         });
         tests.test("report text that is no frame, answering nothing", () -> {
             Setup setup = Setup.create();
-            Check.fails(FrameException.class, () -> setup.transport.deliverText("not a frame"), "text");
+            Check.fails(FrameException.class,
+                    () -> setup.transport.deliverText("not a frame"), "text");
             Check.equal(0, setup.transport.posted().size(), "frames posted");
         });
     }

@@ -22,6 +22,8 @@ import merchant.host.testing.Tests;
  */
 public final class FrameFuzzTest {
     private static final int FRAMES = 100_000;
+    private static final String CHANNEL = "merchant/page_container";
+    private static final Base64.Encoder BASE64 = Base64.getEncoder();
     /** Far beyond what 100,000 small frames take; only a decoder that hangs gets near it. */
     private static final long HANG_MS = 120_000;
 
@@ -53,7 +55,7 @@ public final class FrameFuzzTest {
         List<byte[]> frames = new ArrayList<>();
         long id = 1;
         for (GoldenVectors.Call call : GoldenVectors.calls()) {
-            frames.add(FrameCodec.encode(Frame.message(id++, "merchant/page_container", call.bytes())));
+            frames.add(FrameCodec.encode(Frame.message(id++, CHANNEL, call.bytes())));
         }
         for (GoldenVectors.Envelope envelope : GoldenVectors.envelopes()) {
             frames.add(FrameCodec.encode(Frame.reply(id++, envelope.bytes())));
@@ -61,8 +63,8 @@ public final class FrameFuzzTest {
         for (GoldenVectors.Frame frame : GoldenVectors.frames()) frames.add(frame.bytes());
         List<Object> everyValue = new ArrayList<>();
         for (GoldenVectors.Value value : GoldenVectors.values()) everyValue.add(value.value());
-        frames.add(FrameCodec.encode(Frame.message(id, "merchant/page_container",
-                MethodCodec.encodeCall("closePage", everyValue))));
+        frames.add(FrameCodec.encode(
+                Frame.message(id, CHANNEL, MethodCodec.encodeCall("closePage", everyValue))));
         return frames;
     }
 
@@ -103,7 +105,7 @@ public final class FrameFuzzTest {
             Frame frame;
             try {
                 frame = asText
-                        ? FrameCodec.fromBase64(mutateText(Base64.getEncoder().encodeToString(bytes)))
+                        ? FrameCodec.fromBase64(mutateText(BASE64.encodeToString(bytes)))
                         : FrameCodec.decode(bytes);
             } catch (FrameException expected) {
                 return false;
@@ -127,8 +129,9 @@ public final class FrameFuzzTest {
 
         private static void checkRoundTrip(Envelope envelope) {
             if (envelope instanceof Envelope.Success success) {
-                Envelope again = MethodCodec.decodeEnvelope(MethodCodec.encodeSuccess(success.result()));
-                Check.equal(success.result(), ((Envelope.Success) again).result(), "result");
+                Envelope.Success again = (Envelope.Success)
+                        MethodCodec.decodeEnvelope(MethodCodec.encodeSuccess(success.result()));
+                Check.equal(success.result(), again.result(), "result");
                 return;
             }
             Envelope.Failure failure = (Envelope.Failure) envelope;
@@ -151,7 +154,8 @@ public final class FrameFuzzTest {
                 case 1: {
                     byte[] copy = frame.clone();
                     int[] interesting = {0x00, 0x7f, 0x80, 0xfe, 0xff, random.nextInt(256)};
-                    if (length > 0) copy[at] = (byte) interesting[random.nextInt(interesting.length)];
+                    int chosen = interesting[random.nextInt(interesting.length)];
+                    if (length > 0) copy[at] = (byte) chosen;
                     return copy;
                 }
                 case 2:
@@ -169,8 +173,10 @@ public final class FrameFuzzTest {
                 }
                 default: {
                     // A size marker and a large uint32: a count far past the bytes left.
-                    byte[] size = {(byte) 0xff, (byte) random.nextInt(256), (byte) random.nextInt(256),
-                        (byte) random.nextInt(256), (byte) (random.nextInt(256) | 0x10)};
+                    byte[] size = new byte[5];
+                    random.nextBytes(size);
+                    size[0] = (byte) 0xff;
+                    size[4] |= 0x10;
                     return splice(frame, at, Math.min(size.length, length - at), size);
                 }
             }

@@ -35,7 +35,8 @@ public final class FrameTest {
             {"unknown kind", "02 01000000 00", -1L, "unknown frame kind 2"},
             {"channel name length cut off", "00 05000000 01", 5L, "channel name length is cut off"},
             {"channel name cut off", "00 06000000 0300 6162", 6L, "channel name is cut off"},
-            {"channel name not UTF-8", "00 07000000 0100 ff", 7L, "channel name is not valid UTF-8"},
+            {"channel name not UTF-8", "00 07000000 0100 ff", 7L,
+                "channel name is not valid UTF-8"},
         };
         for (Object[] bad : badFrames) {
             tests.test((String) bad[0], () -> {

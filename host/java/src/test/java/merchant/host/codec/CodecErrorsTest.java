@@ -10,7 +10,7 @@ import merchant.host.testing.GoldenVectors;
 import merchant.host.testing.Hex;
 import merchant.host.testing.Tests;
 
-/** Bad bytes fail with a DecodeException at the right offset; bad values with an EncodeException. */
+/** Bad bytes fail with a DecodeException naming the offset, bad values with an EncodeException. */
 public final class CodecErrorsTest {
     private CodecErrorsTest() {}
 
@@ -19,7 +19,8 @@ public final class CodecErrorsTest {
     private static final BadMessage[] BAD_MESSAGES = {
         new BadMessage("nothing at all", "", 0, "missing type byte"),
         new BadMessage("unknown type byte", "0f", 0, "unknown type byte 15"),
-        new BadMessage("unknown type byte inside a map", "0d01 070161 ff", 5, "unknown type byte 255"),
+        new BadMessage("unknown type byte inside a map", "0d01 070161 ff", 5,
+                "unknown type byte 255"),
         new BadMessage("large-integer text, which the module never sends", "05 0131", 0,
                 "unknown type byte 5"),
         new BadMessage("truncated int32", "03 0102", 1, "truncated int32"),
@@ -30,9 +31,11 @@ public final class CodecErrorsTest {
                 "size 4294967295 is larger than any message"),
         new BadMessage("list count past the bytes left", "0c ff ffffff7f 00", 6,
                 "truncated list elements: 2147483647 bytes needed, 1 left"),
-        new BadMessage("map count past the bytes left", "0d fe ffff 0000", 4, "truncated map entries"),
-        new BadMessage("Int32 array count past the bytes left, not allocated", "09 ff ffffff7f 000000",
-                8, "truncated Int32 array data: 8589934588 bytes needed, 1 left"),
+        new BadMessage("map count past the bytes left", "0d fe ffff 0000", 4,
+                "truncated map entries"),
+        new BadMessage("Int32 array count past the bytes left, not allocated",
+                "09 ff ffffff7f 000000", 8,
+                "truncated Int32 array data: 8589934588 bytes needed, 1 left"),
         new BadMessage("Float64 array whose byte length overflows an int", "0b ff 00000010 00 0000",
                 8, "truncated Float64 array data: 2147483648 bytes needed"),
         new BadMessage("bytes left over", "00 00", 1, "message has 1 bytes left over"),
@@ -48,7 +51,8 @@ public final class CodecErrorsTest {
                 DecodeException error = Check.fails(DecodeException.class,
                         () -> MessageCodec.decode(Hex.bytes(bad.hex)), bad.hex);
                 Check.equal(bad.offset, error.offset(), "offset of " + error.getMessage());
-                Check.isTrue(error.reason().startsWith(bad.reason), "reason: " + error.getMessage());
+                Check.isTrue(error.reason().startsWith(bad.reason),
+                        "reason: " + error.getMessage());
             });
         }
         tests.test("every cut of every golden vector", () -> {
@@ -69,7 +73,8 @@ public final class CodecErrorsTest {
             }
         });
         tests.test("nesting up to the limit and one level past it", () -> {
-            Check.equal(nestedLists(1000), MessageCodec.decode(nestedListBytes(1000)), "1000 levels");
+            Check.equal(nestedLists(1000), MessageCodec.decode(nestedListBytes(1000)),
+                    "1000 levels");
             DecodeException error = Check.fails(DecodeException.class,
                     () -> MessageCodec.decode(nestedListBytes(1001)), "1001 levels");
             Check.equal("nesting deeper than 1000 levels", error.reason(), "reason");

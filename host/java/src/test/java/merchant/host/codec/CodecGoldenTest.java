@@ -31,12 +31,15 @@ public final class CodecGoldenTest {
         tests.group("golden envelopes");
         for (GoldenVectors.Envelope vector : GoldenVectors.envelopes()) {
             tests.test(vector.name(), () -> {
-                Envelope expected = vector.code() == null
+                boolean success = vector.code() == null;
+                Envelope expected = success
                         ? new Envelope.Success(vector.result())
-                        : new Envelope.Failure(vector.code(), vector.message(), vector.details(), null);
-                byte[] encoded = vector.code() == null
+                        : new Envelope.Failure(
+                                vector.code(), vector.message(), vector.details(), null);
+                byte[] encoded = success
                         ? MethodCodec.encodeSuccess(vector.result())
-                        : MethodCodec.encodeError(vector.code(), vector.message(), vector.details());
+                        : MethodCodec.encodeError(
+                                vector.code(), vector.message(), vector.details());
                 Check.bytes(vector.bytes(), encoded, "encoded");
                 Check.equal(expected, MethodCodec.decodeEnvelope(vector.bytes()), "decoded");
             });

@@ -1,8 +1,11 @@
 package merchant.host.conformance;
 
+import java.nio.file.Path;
 import java.time.Duration;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.Base64;
+import java.util.HexFormat;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CompletableFuture;
@@ -48,7 +51,7 @@ public final class ConformanceHost {
     }
 
     public static void main(String[] args) {
-        GoldenVectors.file = java.nio.file.Path.of(args[1]);
+        GoldenVectors.file = Path.of(args[1]);
         ConformanceHost conformance = new ConformanceHost();
         switch (args[0]) {
             case "flow" -> conformance.flow();
@@ -61,7 +64,8 @@ public final class ConformanceHost {
 
     /** Start-up inside an Android host, then a typical page opened over the root container. */
     private void flow() {
-        steps.step("start-up: \"pageOnStart\" after the first frame, then the root container", () -> {
+        String startUp = "start-up: \"pageOnStart\" after the first frame, then the root container";
+        steps.step(startUp, () -> {
             notices.take("pageOnStart");
             notices.take("shown default null");
             List<Frame> frames = transport.received();
@@ -80,9 +84,12 @@ public final class ConformanceHost {
             await(host.willShow("X", "business", params));
             notices.take("shown X default");
         });
-        steps.step("didShowPageContainer for the shown X: its notice comes before the reply", () -> {
+        String shownAgain =
+                "didShowPageContainer for the shown X: its notice comes before the reply";
+        steps.step(shownAgain, () -> {
             await(host.didShow("X", "business", params));
-            Check.isTrue(notices.takeNow("shown X null"), "heard before the reply: " + notices.left());
+            Check.isTrue(notices.takeNow("shown X null"),
+                    "heard before the reply: " + notices.left());
         });
         steps.step("a back press on X's only page: \"closePage\" with X's params", () -> {
             await(host.backPressed("X"));
@@ -137,7 +144,8 @@ public final class ConformanceHost {
                 "none", null);
     }
 
-    private void echoThroughClosePage(String uniqueId, Map<String, Object> params) throws Exception {
+    private void echoThroughClosePage(String uniqueId, Map<String, Object> params)
+            throws Exception {
         await(host.willShow(uniqueId, "business", params));
         notices.take("shown " + uniqueId + " default");
         await(host.backPressed(uniqueId));
@@ -152,8 +160,9 @@ public final class ConformanceHost {
             }
         }
         Check.equal(List.of(), differences, "parameters that came back otherwise");
-        Check.bytes(MethodCodec.encodeCall("closePage", map("uniqueId", uniqueId,
-                "exts", map("params", params, "animated", true))), lastCall("closePage"), "closePage");
+        byte[] expected = MethodCodec.encodeCall("closePage",
+                map("uniqueId", uniqueId, "exts", map("params", params, "animated", true)));
+        Check.bytes(expected, lastCall("closePage"), "closePage");
         await(host.didShow("default", "default", null));
         notices.take("shown default " + uniqueId);
         await(host.willDealloc(uniqueId, "business", params));
@@ -177,8 +186,9 @@ public final class ConformanceHost {
             Check.equal("decode_error", failure(await(client.send(CHANNEL, cut))).code(), "code");
         });
         steps.step("a call whose uniqueId is not text gets invalid_argument", () -> {
-            ChannelException error = channelFailure(client.invokeMethod(CHANNEL,
-                    "willShowPageContainer", map("pageName", "business", "params", null, "uniqueId", 5)));
+            Map<String, Object> args = map("pageName", "business", "params", null, "uniqueId", 5);
+            ChannelException error =
+                    channelFailure(client.invokeMethod(CHANNEL, "willShowPageContainer", args));
             Check.equal("invalid_argument", error.code(), "code");
             Check.equal("\"willShowPageContainer\": \"uniqueId\" must be text, got a number",
                     error.getMessage(), "message");
@@ -188,16 +198,18 @@ public final class ConformanceHost {
             Check.equal("invalid_state", error.code(), "code");
         });
         steps.step("a message on a channel the module does not serve gets the empty reply", () -> {
-            ChannelException error = channelFailure(client.invokeMethod("other/channel", "m", null));
+            ChannelException error =
+                    channelFailure(client.invokeMethod("other/channel", "m", null));
             Check.equal("not_implemented", error.code(), "code");
         });
         steps.step("a message whose channel name is not UTF-8 still gets its empty reply", () -> {
-            long id = 0xfffffff0L;
-            byte[] frame = {0, (byte) 0xf0, (byte) 0xff, (byte) 0xff, (byte) 0xff, 1, 0, (byte) 0xff};
-            transport.writeLine(java.util.Base64.getEncoder().encodeToString(frame));
-            Check.equal(0, awaitReply(id).payload().length, "reply length");
+            // Message 0xfffffff0, a channel name of one byte, 0xff.
+            byte[] frame = HexFormat.of().parseHex("00f0ffffff0100ff");
+            transport.writeLine(Base64.getEncoder().encodeToString(frame));
+            Check.equal(0, awaitReply(0xfffffff0L).payload().length, "reply length");
         });
-        steps.step("text that is not a frame is dropped", () -> transport.writeLine("!!! not base64"));
+        steps.step("text that is not a frame is dropped",
+                () -> transport.writeLine("!!! not base64"));
         steps.step("a frame damaged on its way gets no reply: the call times out", () -> {
             scheduler.shortenNext(Duration.ofSeconds(1));
             transport.breakNextFrame();

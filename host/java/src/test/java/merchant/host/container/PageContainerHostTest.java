@@ -33,7 +33,8 @@ public final class PageContainerHostTest {
 
         @Override
         public boolean onClosePage(ClosePageRequest request) {
-            heard.add("close " + request.uniqueId() + " " + request.params() + " " + request.animated());
+            heard.add("close " + request.uniqueId() + " " + request.params() + " "
+                    + request.animated());
             return true;
         }
 
@@ -44,7 +45,8 @@ public final class PageContainerHostTest {
         }
     }
 
-    private record Setup(FakeTransport transport, PageContainerHost host, RecordingListener listener) {
+    private record Setup(
+            FakeTransport transport, PageContainerHost host, RecordingListener listener) {
         static Setup create() {
             FakeTransport transport = new FakeTransport();
             PageContainerHost host = new PageContainerHost(
@@ -76,7 +78,8 @@ public final class PageContainerHostTest {
                     "back press");
             setup.host.scheduleFrame();
             Check.equal(map("name", "lifecycle", "arguments", map("type", "scheduleFrame")),
-                    MethodCodec.decodeCall(setup.transport.last().payload()).args(), "scheduleFrame");
+                    MethodCodec.decodeCall(setup.transport.last().payload()).args(),
+                    "scheduleFrame");
         });
         tests.test("completes a call on the module's reply and fails it on an error reply", () -> {
             Setup setup = Setup.create();
@@ -90,8 +93,8 @@ public final class PageContainerHostTest {
         });
         tests.test("hands the module's notices to the listener and answers them", () -> {
             Setup setup = Setup.create();
-            Check.bytes(MethodCodec.encodeSuccess(null), setup.moduleCalls("onShownContainerChanged"),
-                    "reply to onShownContainerChanged");
+            Check.bytes(MethodCodec.encodeSuccess(null),
+                    setup.moduleCalls("onShownContainerChanged"), "reply to the notice");
             Check.bytes(MethodCodec.encodeSuccess(null),
                     setup.moduleCalls("onShownContainerChanged without an old name"),
                     "reply without an old name");
@@ -102,7 +105,8 @@ public final class PageContainerHostTest {
         });
         tests.test("answers pageOnStart with the listener's page, or none", () -> {
             Setup setup = Setup.create();
-            Check.bytes(MethodCodec.encodeSuccess(null), setup.moduleCalls("pageOnStart"), "no page");
+            Check.bytes(MethodCodec.encodeSuccess(null), setup.moduleCalls("pageOnStart"),
+                    "no page");
             setup.listener.start = new PageStart("business", null, "S");
             GoldenVectors.Envelope expected = GoldenVectors.envelopes().stream()
                     .filter(envelope -> envelope.name().equals("reply to pageOnStart"))

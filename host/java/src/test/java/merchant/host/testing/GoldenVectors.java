@@ -106,7 +106,9 @@ public final class GoldenVectors {
             case "float32Array": {
                 List<?> items = list(v);
                 float[] array = new float[items.size()];
-                for (int i = 0; i < array.length; i++) array[i] = Float.parseFloat((String) items.get(i));
+                for (int i = 0; i < array.length; i++) {
+                    array[i] = Float.parseFloat((String) items.get(i));
+                }
                 return array;
             }
             case "float64Array":
@@ -119,7 +121,9 @@ public final class GoldenVectors {
             }
             case "map": {
                 Map<Object, Object> map = new LinkedHashMap<>();
-                for (Object pair : list(v)) map.put(build(list(pair).get(0)), build(list(pair).get(1)));
+                for (Object pair : list(v)) {
+                    map.put(build(list(pair).get(0)), build(list(pair).get(1)));
+                }
                 return map;
             }
             default:
@@ -131,7 +135,8 @@ public final class GoldenVectors {
     private static List<Map<String, Object>> section(String name) {
         if (root == null) {
             try {
-                root = (Map<String, Object>) Json.parse(Files.readString(file, StandardCharsets.UTF_8));
+                String text = Files.readString(file, StandardCharsets.UTF_8);
+                root = (Map<String, Object>) Json.parse(text);
             } catch (IOException error) {
                 throw new IllegalStateException("cannot read " + file, error);
             }
