@@ -145,7 +145,9 @@ public final class ChannelClient {
         } catch (ChannelException error) {
             return errorReply(error);
         } catch (RuntimeException error) {
-            return MethodCodec.encodeError("error", String.valueOf(error.getMessage()), null);
+            String message = error.getMessage();
+            return MethodCodec.encodeError(
+                    "error", message == null ? error.getClass().getName() : message, null);
         }
     }
 
@@ -177,8 +179,8 @@ public final class ChannelClient {
             throw new ChannelException("decode_error", reason, null, error);
         }
         if (envelope instanceof Envelope.Failure failure) {
-            throw new ChannelException(
-                    failure.code(), String.valueOf(failure.message()), failure.details(), null);
+            String message = failure.message() == null ? "" : failure.message();
+            throw new ChannelException(failure.code(), message, failure.details(), null);
         }
         return ((Envelope.Success) envelope).result();
     }
