@@ -45,6 +45,9 @@ async function runScenario(scenario: string): Promise<ScenarioRun> {
     log += chunk.toString();
   });
   const exited = new Promise<number | null>((done) => java.on('exit', (code) => done(code)));
+  // Frames the page posts after the host has exited have nowhere to go; the scenario's own
+  // report says whether it got what it needed.
+  java.stdin.on('error', () => {});
 
   await page.exposeBinding('__toJavaHost', (_source, frame: string) => {
     java.stdin.write(`${frame}\n`);
