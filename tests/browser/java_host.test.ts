@@ -113,6 +113,15 @@ describe('the Java host core driving the module', () => {
     expect(run.steps, run.log).toEqual([
       'ok start-up',
       'ok values at the int32, int64 and float64 boundaries and typed arrays come back byte for byte',
+    ]);
+    expect(run.exitCode).toBe(0);
+    expect(run.problems).toEqual([]);
+  });
+
+  it('gets an int64 back as an int64 when its value would fit an int32', async () => {
+    const run = await runScenario('int64-widths');
+    expect(run.steps, run.log).toEqual([
+      'ok start-up',
       'ok int64 values in the int32 range come back as int64',
     ]);
     expect(run.exitCode).toBe(0);

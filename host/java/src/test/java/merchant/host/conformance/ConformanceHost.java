@@ -30,7 +30,8 @@ import static merchant.host.testing.Values.map;
 /**
  * A native host played by the Java host core against the real module in a browser: the test
  * that starts this process relays frames between it and the page (see {@link StdioTransport}).
- * Arguments: the scenario ("flow", "echo" or "bad-input") and the golden vector file.
+ * Arguments: the scenario ("flow", "echo", "int64-widths" or "bad-input") and the golden vector
+ * file.
  */
 public final class ConformanceHost {
     private static final String CHANNEL = PageContainerHost.CHANNEL;
@@ -56,6 +57,7 @@ public final class ConformanceHost {
         switch (args[0]) {
             case "flow" -> conformance.flow();
             case "echo" -> conformance.echo();
+            case "int64-widths" -> conformance.int64Widths();
             case "bad-input" -> conformance.badInput();
             default -> throw new IllegalArgumentException("no scenario " + args[0]);
         }
@@ -117,6 +119,11 @@ public final class ConformanceHost {
         steps.step("start-up", () -> notices.take("shown default null"));
         steps.step("values at the int32, int64 and float64 boundaries and typed arrays come back "
                 + "byte for byte", () -> echoThroughClosePage("E", boundaryValues()));
+    }
+
+    /** An int64 whose value would fit an int32 comes back as an int64, not narrowed. */
+    private void int64Widths() {
+        steps.step("start-up", () -> notices.take("shown default null"));
         steps.step("int64 values in the int32 range come back as int64",
                 () -> echoThroughClosePage("W", Values.<String>map(
                         "zero", 0L, "one", 1L, "minusOne", -1L,
