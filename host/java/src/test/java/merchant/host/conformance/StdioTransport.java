@@ -84,12 +84,14 @@ final class StdioTransport implements Transport {
     }
 
     private void deliver(String line) {
-        synchronized (this) {
-            received.add(FrameCodec.fromBase64(line));
-        }
         try {
+            Frame frame = FrameCodec.fromBase64(line);
+            synchronized (this) {
+                received.add(frame);
+            }
             receiver.onFrame(line);
         } catch (FrameException error) {
+            // The steps waiting for this frame fail on their own; the log says why.
             System.err.println("unreadable frame from the module: " + error.getMessage());
         }
     }
