@@ -5,6 +5,7 @@ export type Bench = { name: string; run: () => Promise<void> };
 const benches: Bench[] = [
   { name: 'http', run: () => import('./http').then((bench) => bench.run()) },
   { name: 'codec', run: () => import('./codec').then((bench) => bench.run()) },
+  { name: 'Java host codec', run: () => import('./java').then((bench) => bench.run()) },
   { name: 'home screen', run: () => import('./home').then((bench) => bench.run()) },
   { name: 'page containers', run: () => import('./container').then((bench) => bench.run()) },
 ];
