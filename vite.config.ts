@@ -91,6 +91,19 @@ function imageAssets(): Plugin {
   };
 }
 
+/**
+ * React's packages as the code and its libraries import them, resolved to Preact's
+ * compatibility layer, a fraction of react-dom's size: the module starts sooner.
+ */
+const PREACT_IN_PLACE_OF_REACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: resolve(import.meta.dirname, 'src/platform/react_dom') },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = addressSetting(env, 'VITE_API_BASE_URL');
@@ -99,6 +112,7 @@ export default defineConfig(({ mode }) => {
     // Relative paths: a native app loads the bundle from a file or custom-scheme URL.
     base: './',
     publicDir: false,
+    resolve: { alias: PREACT_IN_PLACE_OF_REACT },
     plugins: [
       react(),
       contentSecurityPolicy(apiBaseUrl, imageBaseUrl),

@@ -13,6 +13,13 @@ export default defineConfig({
           environment: 'node',
           // Tests that import the whole app pay for its first transform, slow on a cold cache.
           testTimeout: 30_000,
+          // Libraries that import React go through the build's resolution too, so that they
+          // meet the same React as the code (see the aliases in vite.config.ts).
+          server: { deps: { inline: true } },
+        },
+        resolve: {
+          // The testing library's ES module build, whose imports of React that resolution sees.
+          mainFields: ['module', 'main'],
         },
       },
       {
