@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { useEffect, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+
+/** A value with listeners, like the navigator's and the containers' stores. */
+function store(initial: string) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: string) {
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+describe('flushSync', () => {
+  it('returns with the render and its effects done, so the next update in the same frame draws', () => {
+    const title = store('first');
+    const effects: string[] = [];
+    function View() {
+      const text = useSyncExternalStore(title.subscribe, title.get);
+      useEffect(() => {
+        effects.push(text);
+      }, [text]);
+      return <p>{text}</p>;
+    }
+    const element = document.createElement('div');
+    const root = createRoot(element);
+    flushSync(() => root.render(<View />));
+    expect([element.textContent, effects]).toEqual(['first', ['first']]);
+    flushSync(() => title.set('second'));
+    expect([element.textContent, effects]).toEqual(['second', ['first', 'second']]);
+    root.unmount();
+  });
+
+  it('passes on what the callback returns and what it throws', () => {
+    expect(flushSync(() => 7)).toBe(7);
+    expect(() =>
+      flushSync(() => {
+        throw new Error('in the callback');
+      }),
+    ).toThrow('in the callback');
+    // Later renders are scheduled as usual again.
+    expect(flushSync(() => 'after')).toBe('after');
+  });
+});
