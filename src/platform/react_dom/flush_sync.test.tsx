@@ -21,20 +21,24 @@ function store(initial: string) {
   };
 }
 
+type Store = ReturnType<typeof store>;
+
+/** Draws the store's value and notes, from an effect, each value it drew. */
+function View(props: { title: Store; effects: string[] }) {
+  const text = useSyncExternalStore(props.title.subscribe, props.title.get);
+  useEffect(() => {
+    props.effects.push(text);
+  }, [text, props.effects]);
+  return <p>{text}</p>;
+}
+
 describe('flushSync', () => {
   it('returns with the render and its effects done, so the next update in the same frame draws', () => {
     const title = store('first');
     const effects: string[] = [];
-    function View() {
-      const text = useSyncExternalStore(title.subscribe, title.get);
-      useEffect(() => {
-        effects.push(text);
-      }, [text]);
-      return <p>{text}</p>;
-    }
     const element = document.createElement('div');
     const root = createRoot(element);
-    flushSync(() => root.render(<View />));
+    flushSync(() => root.render(<View title={title} effects={effects} />));
     expect([element.textContent, effects]).toEqual(['first', ['first']]);
     flushSync(() => title.set('second'));
     expect([element.textContent, effects]).toEqual(['second', ['first', 'second']]);
