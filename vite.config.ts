@@ -98,7 +98,10 @@ function imageAssets(): Plugin {
 const PREACT_IN_PLACE_OF_REACT = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: resolve(import.meta.dirname, 'src/platform/react_dom') },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  {
+    find: /^react-dom\/client$/,
+    replacement: resolve(import.meta.dirname, 'src/platform/react_dom/client'),
+  },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },

@@ -1,16 +1,18 @@
-// The shared HTTP client's chain against bare axios, 2,000 GETs each to a loopback server in
+// The shared HTTP client's chain against bare fetch, 2,000 GETs each to a loopback server in
 // this process, one after another: cache misses (distinct URLs, so the cache stores each
-// answer and evicts past its limit) and cache hits (one URL). The logging element stays on
-// and formats every line; its output goes to a counting sink instead of the console. Rounds
+// answer and evicts past its limit) and cache hits (one URL). Bare fetch reads and parses the
+// JSON body, as the chain does. The logging element stays on and formats every line, URL
+// redaction included; its output goes to a counting sink instead of the console. Rounds
 // alternate between the clients, each round starting with the next client in turn, and each
 // figure is the median over rounds, so that drift on a shared machine and whatever one client
-// leaves for the next (garbage, timers) hit all alike. A second bare axios instance measured
-// against the first shows how far two equal clients differ in this run: the noise floor.
-import axios from 'axios';
+// leaves for the next (garbage, timers) hit all alike. A second bare fetch measured against
+// the first shows how far two equal clients differ in this run: the noise floor. A bare fetch
+// with an abort signal shows what a signal alone costs (in Node, a signal is dear to make).
+
 import { HttpManager } from '../src/net/http_manager';
 import { HttpUtils } from '../src/net/http_utils';
 import { type HttpClient, LogInterceptor } from '../src/platform/http';
-import { json, startTestServer } from '../src/platform/http/testing/test_server';
+import { json, startTestServer } from '../testing/http/test_server';
 
 const REQUESTS = 2000;
 const ROUNDS = 20;
@@ -74,26 +76,34 @@ function sharedClient(baseUrl: string): { client: HttpClient; lines: () => numbe
   return { client, lines: () => lines };
 }
 
+/** A GET through fetch alone: the answer's JSON body. */
+function bareFetch(baseUrl: string): Get {
+  return async (path) => (await fetch(`${baseUrl}${path}`)).json();
+}
+
+/** The same with an abort signal of its own, as any time-out needs. */
+function abortableFetch(baseUrl: string): Get {
+  return async (path) => {
+    const controller = new AbortController();
+    return (await fetch(`${baseUrl}${path}`, { signal: controller.signal })).json();
+  };
+}
+
 export async function run(): Promise<void> {
   const server = await startTestServer({
     '/item': json({ code: 0, message: 'ok', data: { id: 17, name: 'shop', tags: ['a', 'b'] } }),
   });
   try {
     const { client, lines } = sharedClient(server.url);
-    const fetchAxios = axios.create({ baseURL: server.url, adapter: 'fetch' });
-    const otherFetchAxios = axios.create({ baseURL: server.url, adapter: 'fetch' });
-    const timedAxios = axios.create({ baseURL: server.url, adapter: 'fetch', timeout: 30_000 });
-    const httpAxios = axios.create({ baseURL: server.url });
     const misses = {
       chain: (path: string) => client.get(path),
-      fetch: (path: string) => fetchAxios.get(path),
-      otherFetch: (path: string) => otherFetchAxios.get(path),
-      timed: (path: string) => timedAxios.get(path),
-      http: (path: string) => httpAxios.get(path),
+      fetch: bareFetch(server.url),
+      otherFetch: bareFetch(server.url),
+      abortable: abortableFetch(server.url),
     };
     const hits = {
       chain: (path: string) => client.get(path),
-      fetch: (path: string) => fetchAxios.get(path),
+      fetch: bareFetch(server.url),
     };
 
     for (const get of Object.values(misses)) {
@@ -112,26 +122,20 @@ export async function run(): Promise<void> {
         `  ${label.padEnd(44)} ${cost.wall.toFixed(0).padStart(7)} ${cost.cpu.toFixed(0).padStart(8)}`,
       );
     row('chain, cache misses', missCosts.chain);
-    row('bare axios, fetch adapter', missCosts.fetch);
-    row('bare axios, fetch adapter, a second instance', missCosts.otherFetch);
-    row('bare axios, fetch adapter, its own timeout', missCosts.timed);
-    row('bare axios, http adapter', missCosts.http);
+    row('bare fetch', missCosts.fetch);
+    row('bare fetch, a second one', missCosts.otherFetch);
+    row('bare fetch with an abort signal', missCosts.abortable);
     row('chain, cache hits', hitCosts.chain);
     const ratio = (a: Cost, b: Cost) =>
       `${(a.wall / b.wall).toFixed(2)}× wall, ${(a.cpu / b.cpu).toFixed(2)}× cpu`;
+    console.log(`chain / bare fetch: ${ratio(missCosts.chain, missCosts.fetch)}  (goal ≤ 1.10×)`);
     console.log(
-      `chain / bare axios (fetch adapter): ${ratio(missCosts.chain, missCosts.fetch)}  (goal ≤ 1.10×)`,
+      `second / first bare fetch (noise floor): ${ratio(missCosts.otherFetch, missCosts.fetch)}`,
     );
     console.log(
-      `second / first bare axios instance (noise floor): ${ratio(missCosts.otherFetch, missCosts.fetch)}`,
+      `chain / bare fetch with an abort signal: ${ratio(missCosts.chain, missCosts.abortable)}`,
     );
-    console.log(
-      `chain / bare axios (fetch adapter, own timeout): ${ratio(missCosts.chain, missCosts.timed)}`,
-    );
-    console.log(`chain / bare axios (http adapter): ${ratio(missCosts.chain, missCosts.http)}`);
-    console.log(
-      `bare axios (fetch adapter) / cache hits: ${ratio(hitCosts.fetch, hitCosts.chain)}  (goal ≥ 10×)`,
-    );
+    console.log(`bare fetch / cache hits: ${ratio(hitCosts.fetch, hitCosts.chain)}  (goal ≥ 10×)`);
     console.log(`log lines formatted, sent to a counting sink: ${lines()}`);
   } finally {
     await server.close();

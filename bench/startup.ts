@@ -12,8 +12,8 @@ import { build } from 'vite';
 import { withBuildSettings } from '../scripts/build_settings';
 import { startMockApiServer } from '../scripts/mock_api_server';
 import { serveStatic } from '../scripts/static_server';
+import { hostCallFrame } from '../testing/host/host_end';
 import { launchChromium } from '../tests/browser/support/browser';
-import { hostCallFrame } from '../tests/browser/support/fake_host';
 
 /** Loads of each page per CPU rate, module and static page taking turns. */
 const REPETITIONS = 9;

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chainClient, rejection } from '../../src/net/testing/chain_client';
+import { chainClient, rejection } from '../../testing/net/chain_client';
 import { type MockApiServer, startMockApiServer } from '../mock_api_server';
 
 let mock: MockApiServer;

@@ -10,6 +10,7 @@ import {
  * - `connectTimeout`, `receiveTimeout`: the server was too slow, before or after its headers;
  * - `cancelled`: the request was cancelled;
  * - `noConnection`: the server could not be reached at all;
+ * - `receiveError`: the connection broke while the answer came in (the server had the request);
  * - `httpStatus`: the server answered with an error status (`statusCode`);
  * - `apiCode`: the body reported a failure code (`apiCode`);
  * - `badBody`: the body was not what the request asked for (e.g. not JSON);
@@ -21,6 +22,7 @@ export type ApiErrorKind =
   | 'receiveTimeout'
   | 'cancelled'
   | 'noConnection'
+  | 'receiveError'
   | 'httpStatus'
   | 'apiCode'
   | 'badBody'

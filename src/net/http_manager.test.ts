@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json, startTestServer } from '../../testing/http/test_server';
+import type { RequestOptions } from '../platform/http';
 
 /** The network client's modules, loaded afresh: a new process as far as they can tell. */
 async function freshModules() {
@@ -104,12 +106,53 @@ describe('HttpManager and HttpUtils.init', () => {
     });
   });
 
-  it('appends interceptors given to init once, after the built-in chain', async () => {
+  it('puts interceptors given to init after logging and before its own elements, once each', async () => {
     const net = await freshModules();
-    const extra = new net.Interceptor();
-    net.HttpUtils.init(API, { interceptors: [extra] });
-    net.HttpUtils.init(API, { interceptors: [extra] });
-    expect(chainOf(net).slice(5)).toEqual([extra]);
+    const [first, second] = [new net.Interceptor(), new net.Interceptor()];
+    net.HttpUtils.init(API, { interceptors: [first] });
+    net.HttpUtils.init(API, { interceptors: [first, second] });
+    expect(chainOf(net).map((element) => element.constructor)).toEqual([
+      net.LogInterceptor,
+      net.Interceptor,
+      net.Interceptor,
+      net.CodeInterceptor,
+      net.NetCacheInterceptor,
+      net.ErrorInterceptor,
+      net.RetryOnConnectionChangeInterceptor,
+    ]);
+    expect(chainOf(net).slice(1, 3)).toEqual([first, second]);
+  });
+
+  it('never gives a request that an extra interceptor authorizes a cached answer', async () => {
+    const net = await freshModules();
+    const seen: (string | undefined)[] = [];
+    const server = await startTestServer({
+      '/shop': (request, response, body) => {
+        seen.push(request.headers.authorization);
+        json({ code: 0, data: seen.length })(request, response, body);
+      },
+    });
+    try {
+      net.HttpUtils.init(server.url);
+      const client = new net.HttpManager()._client;
+      const lines: string[] = [];
+      (chainOf(net)[0] as InstanceType<Modules['LogInterceptor']>).output = (line) =>
+        lines.push(line);
+      await client.get('/shop');
+      await client.get('/shop');
+      const authorize = new (class extends net.Interceptor {
+        override onRequest(request: RequestOptions) {
+          return { ...request, headers: { ...request.headers, Authorization: 'Bearer t' } };
+        }
+      })();
+      net.HttpUtils.init(server.url, { interceptors: [authorize] });
+      const answers = [await client.get('/shop'), await client.get('/shop')];
+      expect(answers.map((answer) => answer.fromCache)).toEqual([false, false]);
+      expect(seen).toEqual([undefined, 'Bearer t', 'Bearer t']);
+      expect(lines.filter((line) => line.endsWith('(from cache)'))).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
   });
 });
 

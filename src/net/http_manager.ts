@@ -1,3 +1,4 @@
+import { Connectivity } from '../platform/connectivity';
 import {
   type BaseOptions,
   CancelToken,
@@ -14,7 +15,10 @@ export interface HttpManagerInit {
   baseUrl?: string;
   connectTimeout?: number;
   receiveTimeout?: number;
-  /** Appended after the built-in chain; one already in the list is not added again. */
+  /**
+   * Put after the logging element and before the module's own elements, after any given
+   * earlier; one already in the list is not added again.
+   */
   interceptors?: readonly Interceptor[];
 }
 
@@ -29,6 +33,8 @@ export class HttpManager {
   readonly _client!: HttpClient;
   /** Created with the manager; nothing in the module cancels it or hands it to a request. */
   readonly _cancelToken!: CancelToken;
+  /** The module's first own element: interceptors given to `init` go right before it. */
+  private readonly ownFirst!: Interceptor;
 
   /** The single manager, created on first read. */
   static get _instance(): HttpManager {
@@ -54,7 +60,7 @@ export class HttpManager {
       headers: {},
     };
     this._client = new HttpClient(options);
-    addInterceptorChain(this._client);
+    this.ownFirst = addInterceptorChain(this._client, () => Connectivity.instance);
   }
 
   /** Merges the given values into the client's base options; absent ones keep theirs. */
@@ -66,7 +72,7 @@ export class HttpManager {
     });
     for (const interceptor of interceptors) {
       if (!this._client.interceptors.includes(interceptor)) {
-        this._client.interceptors.add(interceptor);
+        this._client.interceptors.insertBefore(this.ownFirst, interceptor);
       }
     }
   }

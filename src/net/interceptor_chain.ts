@@ -1,7 +1,7 @@
 import { Global } from '../config/global';
-import { Connectivity } from '../platform/connectivity';
+import type { Connectivity } from '../platform/connectivity';
 import { print } from '../platform/console';
-import { type HttpClient, LogInterceptor } from '../platform/http';
+import { type HttpClient, type Interceptor, LogInterceptor } from '../platform/http';
 import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 import { CodeInterceptor } from './interceptors/code_interceptor';
 import { ErrorInterceptor } from './interceptors/error_interceptor';
@@ -17,9 +17,17 @@ import { RetryOnConnectionChangeInterceptor } from './interceptors/retry_interce
  * 3. `NetCacheInterceptor`: answers repeated GETs, stores what passed the code check;
  * 4. `ErrorInterceptor`: makes every failure so far one `ApiError`;
  * 5. `RetryOnConnectionChangeInterceptor` (while `Global.retryEnable`): sends a request that
- *    found no connection once more when the connection is back.
+ *    found no connection once more when the connection has come back, as `networkMonitor`
+ *    reports it (asked for only then).
+ *
+ * Returns the code element: interceptors added later go right before it, after logging, so
+ * that what they change in a request (such as an `Authorization` header) is what the cache
+ * and the rest of the module's own elements see.
  */
-export function addInterceptorChain(client: HttpClient): void {
+export function addInterceptorChain(
+  client: HttpClient,
+  networkMonitor: () => Connectivity,
+): Interceptor {
   const bodies = !Global.isRelease;
   client.interceptors.add(
     new LogInterceptor({
@@ -32,11 +40,13 @@ export function addInterceptorChain(client: HttpClient): void {
       output: print,
     }),
   );
-  client.interceptors.add(new CodeInterceptor());
+  const code = new CodeInterceptor();
+  client.interceptors.add(code);
   client.interceptors.add(new NetCacheInterceptor());
   client.interceptors.add(new ErrorInterceptor());
   if (Global.retryEnable) {
-    const retrier = new ConnectivityRequestRetrier(client, Connectivity.instance);
+    const retrier = new ConnectivityRequestRetrier(client, networkMonitor());
     client.interceptors.add(new RetryOnConnectionChangeInterceptor(retrier));
   }
+  return code;
 }

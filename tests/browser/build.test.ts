@@ -43,6 +43,18 @@ describe('the release bundle', () => {
     ]);
   });
 
+  it('leaves the debug hooks out of its JavaScript', () => {
+    const assets = join(outDir, 'assets');
+    const script = readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(assets, name), 'utf8'))
+      .join('\n');
+    // What minifying keeps of them: the entry point's name, a key and an error text.
+    expect(script).not.toMatch(/["'`]debug["'`]/);
+    expect(script).not.toContain('pushNamed:');
+    expect(script).not.toContain('no container with a page stack');
+  });
+
   it('ships a policy allowing only its own scripts, its own and the image base images, and the API', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const policy = html

@@ -6,7 +6,7 @@ import {
   stallAfterHeaders,
   startTestServer,
   type TestServer,
-} from '../../src/platform/http/testing/test_server';
+} from '../../testing/http/test_server';
 import { collectConsole, launchChromium, openPage } from './support/browser';
 
 let browser: Browser;
@@ -82,12 +82,18 @@ describe('the shared HTTP client in Chromium', () => {
       });
     }
     expect(server.hits('/shop') - before).toBe(1);
+    expect(lines).toContainEqual(expect.stringMatching(/^<-- 200 OK GET .*\/shop \(from cache\)$/));
     expect(
       await page.evaluate(() =>
         window.httpFixture.get('/expired', { Authorization: 'Bearer secret' }),
       ),
     ).toEqual({ ok: false, kind: 'apiCode', message: 'token expired' });
+    const withCredentials = `http://user:secret@${new URL(server.url).host}/shop?token=secret`;
+    expect(
+      await page.evaluate((url) => window.httpFixture.get(url), withCredentials),
+    ).toMatchObject({ ok: true, status: 200 });
     expect(lines.some((line) => line.includes('"Authorization":"<redacted>"'))).toBe(true);
+    expect(lines).toContain(`--> GET ${withCredentials.replaceAll('secret', '<redacted>')}`);
     expect(lines.join('\n')).not.toContain('secret');
     await context.close();
   });

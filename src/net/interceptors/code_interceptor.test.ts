@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  json,
-  startTestServer,
-  type TestServer,
-  text,
-} from '../../platform/http/testing/test_server';
+import { json, startTestServer, type TestServer, text } from '../../../testing/http/test_server';
+import { chainClient, rejection } from '../../../testing/net/chain_client';
 import { ApiError } from '../api_error';
-import { chainClient, rejection } from '../testing/chain_client';
 
 const passing: [string, unknown][] = [
   ['code 0', { code: 0, message: 'ok', data: { id: 1 } }],

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CancelToken, HttpError, type RequestConfig } from '../../platform/http';
 import {
+  cutAfterHeaders,
   json,
   silent,
   stallAfterHeaders,
   startTestServer,
   type TestServer,
   text,
-} from '../../platform/http/testing/test_server';
+} from '../../../testing/http/test_server';
+import { chainClient, rejection } from '../../../testing/net/chain_client';
+import { CancelToken, HttpError, type RequestConfig } from '../../platform/http';
 import { ApiError } from '../api_error';
-import { chainClient, rejection } from '../testing/chain_client';
 
 let server: TestServer;
 let closedUrl: string;
@@ -18,6 +19,7 @@ beforeAll(async () => {
   server = await startTestServer({
     '/never': silent,
     '/stall': stallAfterHeaders,
+    '/cut': cutAfterHeaders,
     '/unavailable': json({ code: 503, message: 'down' }, 503),
     '/refused': json({ code: 40001, message: '店铺不存在', data: null }),
     '/text': text('<html>'),
@@ -45,6 +47,7 @@ describe('ErrorInterceptor in the chain', () => {
       { statusCode: 503 },
     ],
     ['badBody', '/text', {}, 'The server answer could not be read.', {}],
+    ['receiveError', '/cut', {}, 'The connection broke while the server answer came in.', {}],
   ])(
     'leaves %s as one ApiError with a plain message and the original as cause',
     async (kind, path, config, message, fields) => {
@@ -74,7 +77,7 @@ describe('ErrorInterceptor in the chain', () => {
 
   // An absent base URL in the table stands for the test server's.
   it.each<[string, string | undefined, object, string]>([
-    ['a base URL that is not a URL', 'not a url', {}, 'is not an absolute URL'],
+    ['a base URL that is not a URL', 'not a url', {}, 'not an absolute URL'],
     ['a negative connect time-out', undefined, { connectTimeout: -1 }, 'connect time-out'],
     [
       'a time-out that is not a number',

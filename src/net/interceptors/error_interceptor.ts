@@ -6,6 +6,7 @@ const KIND_OF_TYPE: Record<HttpErrorType, ApiErrorKind> = {
   receiveTimeout: 'receiveTimeout',
   cancel: 'cancelled',
   connectionError: 'noConnection',
+  receiveError: 'receiveError',
   badStatus: 'httpStatus',
   badBody: 'badBody',
   badRequest: 'badRequest',
@@ -44,6 +45,8 @@ function plainMessage(kind: ApiErrorKind, error: HttpError, statusCode?: number)
       return 'The request was cancelled.';
     case 'noConnection':
       return 'The server could not be reached. Check the network connection.';
+    case 'receiveError':
+      return 'The connection broke while the server answer came in.';
     case 'httpStatus':
       return `The server answered with HTTP status ${statusCode}.`;
     case 'badBody':

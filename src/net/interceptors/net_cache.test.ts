@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpClient } from '../../platform/http';
 import {
   json,
   type Route,
   startTestServer,
   type TestServer,
-} from '../../platform/http/testing/test_server';
-import { chainClient, rejection } from '../testing/chain_client';
+} from '../../../testing/http/test_server';
+import { chainClient, rejection } from '../../../testing/net/chain_client';
+import type { HttpClient } from '../../platform/http';
 import { CACHE_POLICY, NetCacheInterceptor } from './net_cache';
 
 /** Answers with the running count of requests for its URL, so a cached answer shows. */
@@ -63,6 +63,22 @@ describe('NetCacheInterceptor in the chain', () => {
       `GET ${server.url}/shop`,
       `GET ${server.url}/shop?page=2`,
     ]);
+  });
+
+  it('writes the response lines of a hit like any other, marked as served from the cache', async () => {
+    const { client, lines } = chainClient(server.url);
+    await countOf(client, '/shop?lines');
+    const missed = lines.splice(0);
+    expect((await client.get('/shop?lines')).fromCache).toBe(true);
+    const url = `${server.url}/shop?lines`;
+    expect(lines).toEqual([
+      `--> GET ${url}`,
+      '--> headers: {}',
+      `<-- 200 OK GET ${url} (from cache)`,
+      missed[3],
+      missed[4],
+    ]);
+    expect(missed[2]).toBe(`<-- 200 OK GET ${url}`);
   });
 
   it('drops the oldest entry past 100', async () => {

@@ -28,8 +28,8 @@ export class CacheObject {
  * Serves successful GET responses again for a while, keyed by method and full URL with its
  * query. Never cached: a request with an Authorization header, or a response marked
  * `Cache-Control: no-store` or `private`, so one user's data is never served to another.
- * The cache keeps its own copy and each hit gets a new one, so a caller that changes the data
- * it was given spoils nothing.
+ * The cache keeps its own copy and each hit gets a new one, marked as served from the cache,
+ * so a caller that changes the data it was given spoils nothing.
  */
 export class NetCacheInterceptor extends Interceptor {
   private readonly _cache = new Map<string, CacheObject>();
@@ -49,7 +49,7 @@ export class NetCacheInterceptor extends Interceptor {
       this._cache.delete(key);
       return request;
     }
-    return copyFor(request, entry.response);
+    return copyFor(request, entry.response, true);
   }
 
   override onResponse(response: HttpResponse): HttpResponse {
@@ -59,7 +59,7 @@ export class NetCacheInterceptor extends Interceptor {
     }
     const key = cacheKey(request);
     this._cache.delete(key);
-    this._cache.set(key, new CacheObject(copyFor(request, response), Date.now()));
+    this._cache.set(key, new CacheObject(copyFor(request, response, false), Date.now()));
     for (const oldest of this._cache.keys()) {
       if (this._cache.size <= this.settings.maxCount) break;
       this._cache.delete(oldest);
@@ -68,13 +68,14 @@ export class NetCacheInterceptor extends Interceptor {
   }
 }
 
-function copyFor(request: RequestOptions, response: HttpResponse): HttpResponse {
+function copyFor(request: RequestOptions, response: HttpResponse, fromCache: boolean) {
   return new HttpResponse({
     request,
     status: response.status,
     statusMessage: response.statusMessage,
     headers: { ...response.headers },
     data: cloneData(response.data),
+    fromCache,
   });
 }
 

@@ -1,4 +1,9 @@
-import { type HttpError, type HttpResponse, Interceptor } from '../../platform/http';
+import {
+  type HttpError,
+  type HttpResponse,
+  Interceptor,
+  type RequestOptions,
+} from '../../platform/http';
 import {
   type ConnectivityRequestRetrier,
   RETRIED_ON_CONNECTION_CHANGE,
@@ -9,12 +14,17 @@ const IDEMPOTENT_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
 
 /**
  * Sends a request that failed for want of a connection (no response at all: neither an
- * error status nor a time-out) once more when the connection is back. Only idempotent
- * methods, never a cancelled request, never a request already sent again.
+ * error status, nor a time-out, nor a body cut after the headers) once more when the
+ * connection has come back. Only idempotent methods, never a cancelled request, never a
+ * request already sent again.
  */
 export class RetryOnConnectionChangeInterceptor extends Interceptor {
   constructor(private readonly _retrier: ConnectivityRequestRetrier) {
     super();
+  }
+
+  override onRequest(request: RequestOptions): RequestOptions {
+    return isRetryable(request) ? this._retrier.markSent(request) : request;
   }
 
   override async onError(error: HttpError): Promise<HttpError | HttpResponse> {
@@ -22,12 +32,17 @@ export class RetryOnConnectionChangeInterceptor extends Interceptor {
     if (
       error.type !== 'connectionError' ||
       request === undefined ||
-      !IDEMPOTENT_METHODS.has(request.method) ||
-      request.extra[RETRIED_ON_CONNECTION_CHANGE] === true ||
+      !isRetryable(request) ||
       request.cancelToken?.isCancelled === true
     ) {
       return error;
     }
     return (await this._retrier.scheduleRequestRetry(request)) ?? error;
   }
+}
+
+function isRetryable(request: RequestOptions): boolean {
+  return (
+    IDEMPOTENT_METHODS.has(request.method) && request.extra[RETRIED_ON_CONNECTION_CHANGE] !== true
+  );
 }

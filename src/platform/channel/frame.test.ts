@@ -41,7 +41,7 @@ describe('frames', () => {
   it.each([
     { name: 'empty frame', bytes: '', messageId: null },
     { name: 'frame too short for an id', bytes: '00 010000', messageId: null },
-    { name: 'unknown kind', bytes: '02 01000000', messageId: null },
+    { name: 'unknown kind', bytes: '02 01000000', messageId: 1 },
     { name: 'message without channel name length', bytes: '00 05000000 01', messageId: 5 },
     { name: 'message with a cut-off channel name', bytes: '00 05000000 0300 6162', messageId: 5 },
     {

@@ -47,7 +47,7 @@ export function decodeFrame(bytes: Uint8Array): Frame {
   const kind = bytes[0];
   const id = view.getUint32(1, true);
   if (kind === KIND_REPLY) return { kind: 'reply', id, payload: bytes.subarray(HEADER_LENGTH) };
-  if (kind !== KIND_MESSAGE) throw new FrameError(`unknown frame kind ${kind}`);
+  if (kind !== KIND_MESSAGE) throw new FrameError(`unknown frame kind ${kind}`, id);
   const nameStart = HEADER_LENGTH + CHANNEL_NAME_LENGTH_BYTES;
   if (bytes.length < nameStart) throw new FrameError('channel name length is cut off', id);
   const nameEnd = nameStart + view.getUint16(HEADER_LENGTH, true);

@@ -1,4 +1,4 @@
-import type { ConnectivitySource } from './connectivity_source';
+import type { ConnectionState, ConnectivitySource } from './connectivity_source';
 
 /** `navigator.connection` where the browser has it (Chromium-based WebViews do). */
 interface NetworkInformation extends EventTarget {
@@ -6,20 +6,21 @@ interface NetworkInformation extends EventTarget {
 }
 
 /**
- * The browser's view of the connection: `navigator.onLine`, reported again on the window's
- * `online`/`offline` events and on `navigator.connection` changes (a switch between
- * networks, which may come without an offline phase).
+ * The browser's view of the connection: `navigator.onLine` and `navigator.connection.type`,
+ * reported on the window's `online`/`offline` events and on `navigator.connection` changes
+ * (a switch between networks may come without an offline phase; these events also come for
+ * mere changes of speed, with the same type).
  */
 export class BrowserConnectivitySource implements ConnectivitySource {
   constructor(private readonly win: Window = window) {}
 
-  get online(): boolean {
-    return this.win.navigator.onLine;
+  get state(): ConnectionState {
+    return { online: this.win.navigator.onLine, type: this.connection()?.type ?? 'unknown' };
   }
 
-  subscribe(listener: (online: boolean) => void): () => void {
-    const report = () => listener(this.online);
-    const connection = (this.win.navigator as { connection?: NetworkInformation }).connection;
+  listen(listener: (state: ConnectionState) => void): () => void {
+    const report = () => listener(this.state);
+    const connection = this.connection();
     this.win.addEventListener('online', report);
     this.win.addEventListener('offline', report);
     connection?.addEventListener('change', report);
@@ -28,5 +29,9 @@ export class BrowserConnectivitySource implements ConnectivitySource {
       this.win.removeEventListener('offline', report);
       connection?.removeEventListener('change', report);
     };
+  }
+
+  private connection(): NetworkInformation | undefined {
+    return (this.win.navigator as { connection?: NetworkInformation }).connection;
   }
 }

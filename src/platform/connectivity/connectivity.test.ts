@@ -1,51 +1,71 @@
 import { describe, expect, it } from 'vitest';
+import { ManualConnectivitySource } from '../../../testing/connectivity/manual_connectivity_source';
 import { Connectivity } from './connectivity';
-import { ManualConnectivitySource } from './manual_connectivity_source';
+import type { ConnectionState } from './connectivity_source';
+
+function watched() {
+  const source = new ManualConnectivitySource();
+  return { source, connectivity: new Connectivity(source) };
+}
 
 describe('Connectivity', () => {
-  it('is one instance, created on first request; in Node on a manual source, online', () => {
+  it('is one instance, created on first request; outside a browser online and unreported', () => {
     const first = Connectivity.instance;
     expect(Connectivity.instance).toBe(first);
-    expect(first.source).toBeInstanceOf(ManualConnectivitySource);
-    expect(first.isOnline).toBe(true);
+    expect([first.isOnline, first.type, first.reconnections]).toEqual([true, 'unknown', 0]);
   });
 
   it('tells listeners of each report until they unsubscribe', () => {
-    const source = new ManualConnectivitySource();
-    const connectivity = new Connectivity(source);
-    const seen: boolean[] = [];
-    const unsubscribe = connectivity.onStatusChange((online) => seen.push(online));
-    source.setOnline(false);
-    source.setOnline(true);
+    const { source, connectivity } = watched();
+    const seen: ConnectionState[] = [];
+    const unsubscribe = connectivity.listen((state) => seen.push(state));
+    source.report({ online: false });
     unsubscribe();
-    source.setOnline(false);
-    expect([seen, connectivity.isOnline]).toEqual([[false, true], false]);
+    source.report({ online: true });
+    expect(seen).toEqual([{ online: false, type: 'wifi' }]);
+    expect(connectivity.isOnline).toBe(true);
   });
 
-  describe('whenOnline', () => {
-    function offline() {
-      const source = new ManualConnectivitySource();
-      source.setOnline(false);
-      return { source, connectivity: new Connectivity(source) };
-    }
+  it.each<[string, Partial<ConnectionState>[], number]>([
+    ['online after offline', [{ online: false }, { online: true }], 1],
+    ['another type while online', [{ type: 'cellular' }], 1],
+    [
+      'a type change while offline, then online',
+      [
+        { online: false, type: 'none' },
+        { online: true, type: 'cellular' },
+      ],
+      1,
+    ],
+    ['online again while online, same type', [{ online: true }, { type: 'wifi' }], 0],
+    ['offline alone', [{ online: false }], 0],
+    ['another type while offline', [{ online: false }, { type: 'none' }], 0],
+  ])('counts %s as %i reconnection(s)', (_case, reports, count) => {
+    const { source, connectivity } = watched();
+    for (const report of reports) source.report(report);
+    expect(connectivity.reconnections).toBe(count);
+  });
 
-    it('resolves true at once when online, and on the report that it is back', async () => {
-      expect(await new Connectivity(new ManualConnectivitySource()).whenOnline(10)).toBe(true);
-      const { source, connectivity } = offline();
-      const waiting = connectivity.whenOnline(5000);
-      source.setOnline(false);
-      source.setOnline(true);
+  describe('whenReconnected', () => {
+    it('resolves true at once for a reconnection already counted, else on the next one', async () => {
+      const { source, connectivity } = watched();
+      source.report({ type: 'cellular' });
+      expect(await connectivity.whenReconnected(0, 10)).toBe(true);
+      const waiting = connectivity.whenReconnected(1, 5000);
+      source.report({ online: true });
+      source.report({ online: false });
+      source.report({ online: true });
       expect(await waiting).toBe(true);
     });
 
     it('resolves false after the wait or once the signal aborts, and lets go of its listener', async () => {
-      const { source, connectivity } = offline();
-      expect(await connectivity.whenOnline(20)).toBe(false);
+      const { connectivity } = watched();
+      expect(await connectivity.whenReconnected(0, 20)).toBe(false);
       const controller = new AbortController();
-      const waiting = connectivity.whenOnline(5000, controller.signal);
+      const waiting = connectivity.whenReconnected(0, 5000, controller.signal);
       controller.abort();
       expect(await waiting).toBe(false);
-      expect((source as unknown as { listeners: Set<unknown> }).listeners.size).toBe(0);
+      expect((connectivity as unknown as { listeners: Set<unknown> }).listeners.size).toBe(0);
     });
   });
 });

@@ -1,16 +1,33 @@
 import { BrowserConnectivitySource } from './browser_connectivity_source';
-import type { ConnectivitySource } from './connectivity_source';
-import { ManualConnectivitySource } from './manual_connectivity_source';
+import type { ConnectionState, ConnectivitySource } from './connectivity_source';
 
 /**
- * Whether the device is online, and its changes. One process-wide instance, created on the
- * first request for it: on the browser's events where there is a browser, else on a
- * `ManualConnectivitySource`.
+ * Where there is no browser (Node: tests, scripts, the bench) nothing reports the
+ * connection: it counts as online and never changes.
+ */
+const UNREPORTED: ConnectivitySource = {
+  state: { online: true, type: 'unknown' },
+  listen: () => () => {},
+};
+
+/**
+ * The device's connection and its changes. One process-wide instance, created on the first
+ * request for it, on the browser's events where there is a browser.
+ *
+ * It counts reconnections: reports that bring the connection back, that is online after
+ * offline, or a new type of network while online. A report that changes neither (the same
+ * state again, or a change of speed only) is none.
  */
 export class Connectivity {
   private static shared: Connectivity | undefined;
+  private current: ConnectionState;
+  private count = 0;
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
 
-  constructor(readonly source: ConnectivitySource) {}
+  constructor(readonly source: ConnectivitySource) {
+    this.current = source.state;
+    source.listen((state) => this.report(state));
+  }
 
   static get instance(): Connectivity {
     Connectivity.shared ??= new Connectivity(defaultSource());
@@ -18,39 +35,58 @@ export class Connectivity {
   }
 
   get isOnline(): boolean {
-    return this.source.online;
+    return this.current.online;
+  }
+
+  get type(): string {
+    return this.current.type;
+  }
+
+  /** Reconnections reported so far. */
+  get reconnections(): number {
+    return this.count;
   }
 
   /** Calls `listener` with the state on each report; returns the unsubscribe. */
-  onStatusChange(listener: (online: boolean) => void): () => void {
-    return this.source.subscribe(listener);
+  listen(listener: (state: ConnectionState) => void): () => void {
+    // An entry of its own, so a listener given twice is removed once per unsubscribe.
+    const entry = (state: ConnectionState) => listener(state);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   /**
-   * Resolves true as soon as the connection is reported online (at once if it is), or
-   * false after `timeoutMs` or once `signal` aborts.
+   * Resolves true once a reconnection has been reported after the first `since` (at once if
+   * one already has), or false after `timeoutMs` or once `signal` aborts.
    */
-  whenOnline(timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
-    if (this.isOnline) return Promise.resolve(true);
+  whenReconnected(since: number, timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
+    if (this.count > since) return Promise.resolve(true);
     if (signal?.aborted) return Promise.resolve(false);
     return new Promise((resolve) => {
-      const finish = (online: boolean) => {
+      const finish = (reconnected: boolean) => {
         clearTimeout(timer);
         unsubscribe();
         signal?.removeEventListener('abort', onAbort);
-        resolve(online);
+        resolve(reconnected);
       };
       const onAbort = () => finish(false);
       const timer = setTimeout(() => finish(false), timeoutMs);
-      const unsubscribe = this.onStatusChange((online) => {
-        if (online) finish(true);
+      const unsubscribe = this.listen(() => {
+        if (this.count > since) finish(true);
       });
       signal?.addEventListener('abort', onAbort);
     });
+  }
+
+  private report(state: ConnectionState): void {
+    const before = this.current;
+    this.current = state;
+    if (state.online && (!before.online || state.type !== before.type)) this.count++;
+    for (const listener of [...this.listeners]) listener(state);
   }
 }
 
 function defaultSource(): ConnectivitySource {
   const hasBrowser = typeof window !== 'undefined' && typeof window.navigator?.onLine === 'boolean';
-  return hasBrowser ? new BrowserConnectivitySource(window) : new ManualConnectivitySource();
+  return hasBrowser ? new BrowserConnectivitySource(window) : UNREPORTED;
 }

@@ -1,5 +1,4 @@
-// Connectivity: one process-wide view of whether the device is online, with change reports.
+// Connectivity: one process-wide view of the device's connection, with its reports.
 export { BrowserConnectivitySource } from './browser_connectivity_source';
 export { Connectivity } from './connectivity';
-export type { ConnectivitySource } from './connectivity_source';
-export { ManualConnectivitySource } from './manual_connectivity_source';
+export type { ConnectionState, ConnectivitySource } from './connectivity_source';

@@ -1,98 +1,137 @@
-import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { Exchange } from './exchange';
 import { HttpError, type HttpErrorType } from './http_error';
 import { HttpResponse } from './http_response';
-import { encodeRequestBody } from './request_body';
-import type { RequestOptions } from './request_options';
+import { requestLine } from './redaction';
+import { type EncodedBody, encodeRequestBody } from './request_body';
+import { headerValue, type RequestOptions } from './request_options';
 import { decodeResponseBody } from './response_body';
 
-/** The `fetchOptions` key under which a request hands its exchange to `exchangeFetch`. */
-const EXCHANGE = 'exchange';
-
-type ExchangeInit = RequestInit & { [EXCHANGE]?: Exchange };
+/** What the client accepts unless a request names its own. */
+const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
 
 /**
- * The fetch axios's fetch adapter is given. The adapter hands its `fetchOptions` on to this
- * function and resolves only once the whole body is read, so the moment this fetch resolves
- * is the one point that separates the connect phase from the receive phase, in Node and in
- * the browser alike (the XHR and Node adapters report nothing between sending and the first
- * body bytes). The exchange's signal goes to this fetch directly: handed to axios as its
- * `signal`, it would be wrapped in one more AbortController and listener per request.
- */
-async function exchangeFetch(input: RequestInfo | URL, init?: ExchangeInit): Promise<Response> {
-  const exchange = init?.[EXCHANGE];
-  const response = await fetch(input, { signal: exchange?.signal });
-  exchange?.onHeadersReceived();
-  return response;
-}
-
-/**
- * Sends requests through one axios instance on its fetch adapter, with a connect and a
- * receive time-out of its own (see `Exchange`). axios's own `timeout` (which spans the whole
- * exchange) stays off; status and body are judged here.
+ * Sends requests through `fetch`, with a connect and a receive time-out of its own (see
+ * `Exchange`): the moment `fetch` resolves with the headers ends the connect phase, reading
+ * the body is the receive phase. Status and body are judged here. No cookies go out or come
+ * in (`credentials: 'omit'`); the user info of a URL goes out as a Basic `Authorization`
+ * header (unless the request has one), since `fetch` refuses URLs that carry it.
  */
 export class FetchTransport {
-  private readonly engine = axios.create({
-    adapter: 'fetch',
-    env: { fetch: exchangeFetch },
-    responseType: 'text',
-    // The body stays the text it came as; `toResponse` decodes it.
-    transformResponse: [],
-    validateStatus: () => true,
-  });
-
   async send(request: RequestOptions): Promise<HttpResponse> {
-    checkSendable(request);
+    const url = sendableUrl(request);
     const body = encodeRequestBody(request);
     const { cancelToken } = request;
     if (cancelToken?.isCancelled) throw cancelled(request, cancelToken.error);
 
     const exchange = new Exchange(request);
     cancelToken?.signal.addEventListener('abort', exchange);
-    let answer: AxiosResponse<string>;
     try {
-      answer = await this.engine.request<string>({
-        url: request.uri,
-        method: request.method,
-        headers: body.headers,
-        data: body.data,
-        fetchOptions: { [EXCHANGE]: exchange },
-      });
+      const answer = await fetch(...fetchArguments(request, url, body, exchange.signal));
+      exchange.onHeadersReceived();
+      const text = await answer.text();
+      return toResponse(request, answer, text);
     } catch (error) {
+      if (error instanceof HttpError) throw error;
       if (exchange.abortedBy !== undefined) throw abortError(exchange.abortedBy, request, error);
       throw failureError(request, error, exchange.headersReceived);
     } finally {
       exchange.finish();
       cancelToken?.signal.removeEventListener('abort', exchange);
     }
-    // An abort after the body came in but before the engine handed it over still counts.
-    if (exchange.abortedBy !== undefined) throw abortError(exchange.abortedBy, request, undefined);
-    return toResponse(request, answer);
   }
 }
 
-/** Fails before anything is sent when the URL or a time-out cannot be used. */
-function checkSendable(request: RequestOptions): void {
-  const problem = urlProblem(request.uri) ?? timeoutProblem(request);
-  if (problem === undefined) return;
+/** Methods `fetch` refuses to send. */
+const FORBIDDEN_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
+
+/** An HTTP token: what a method name may be made of. */
+const TOKEN = /^[!#$%&'*+\-.^_`|~\dA-Za-z]+$/;
+
+/**
+ * What `fetch` is given. Everything `fetch` would refuse before it sends anything (a method,
+ * a header name or value, a body on a GET or HEAD, broken escapes in the user info) is
+ * refused here as a bad request, so that a rejection of `fetch` itself always means the
+ * network failed. Building the request this way, rather than as a `Request` that `fetch`
+ * would copy, keeps to one request object per exchange.
+ */
+function fetchArguments(
+  request: RequestOptions,
+  url: URL,
+  body: EncodedBody,
+  signal: AbortSignal,
+): [string, RequestInit] {
+  const { method } = request;
+  try {
+    if (!TOKEN.test(method) || FORBIDDEN_METHODS.has(method)) {
+      throw new TypeError(`"${method}" is not a method that can be sent`);
+    }
+    if ((method === 'GET' || method === 'HEAD') && body.data !== undefined && body.data !== null) {
+      throw new TypeError(`a ${method} request cannot have a body`);
+    }
+    let target = request.uri;
+    let named = body.headers;
+    if (url.username !== '' || url.password !== '') {
+      if (headerValue(named, 'authorization') === undefined) {
+        named = { ...named, Authorization: basicCredentials(url) };
+      }
+      url.username = '';
+      url.password = '';
+      target = url.href;
+    }
+    const headers = new Headers(named);
+    if (!headers.has('accept')) headers.set('accept', DEFAULT_ACCEPT);
+    return [
+      target,
+      {
+        method,
+        headers,
+        body: body.data as BodyInit | null | undefined,
+        credentials: 'omit',
+        signal,
+      },
+    ];
+  } catch (error) {
+    throw new HttpError({
+      type: 'badRequest',
+      message: `${requestLine(request)}: the request could not be sent (${describe(error)})`,
+      request,
+      cause: error,
+    });
+  }
+}
+
+/** `user:password` of the URL's user info, percent-decoded, as Basic credentials. */
+function basicCredentials(url: URL): string {
+  const pair = `${decodeURIComponent(url.username)}:${decodeURIComponent(url.password)}`;
+  let binary = '';
+  for (const byte of new TextEncoder().encode(pair)) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}
+
+/** The parsed URL; fails before anything is sent when the URL or a time-out cannot be used. */
+function sendableUrl(request: RequestOptions): URL {
+  const parsed = parseUrl(request.uri);
+  const problem = typeof parsed === 'string' ? parsed : timeoutProblem(request);
+  if (problem === undefined) return parsed as URL;
   throw new HttpError({
     type: 'badRequest',
-    message: `${request.method} ${request.uri}: ${problem}`,
+    message: `${requestLine(request)}: ${problem}`,
     request,
   });
 }
 
-function urlProblem(uri: string): string | undefined {
+/** The URL, or what is wrong with it. */
+function parseUrl(uri: string): URL | string {
   let url: URL;
   try {
     url = new URL(uri);
   } catch {
-    return `"${uri}" is not an absolute URL (is the base URL set and valid?)`;
+    return 'not an absolute URL (is the base URL set and valid?)';
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return `"${url.protocol}" is not an HTTP scheme`;
   }
-  return undefined;
+  return url;
 }
 
 function timeoutProblem(request: RequestOptions): string | undefined {
@@ -107,22 +146,19 @@ function durationProblem(name: string, value: number): string | undefined {
   return `the ${name} time-out must be a positive number of milliseconds, got ${String(value)}`;
 }
 
-function toResponse(request: RequestOptions, answer: AxiosResponse<string>): HttpResponse {
-  const text = typeof answer.data === 'string' ? answer.data : String(answer.data ?? '');
+function toResponse(request: RequestOptions, answer: Response, text: string): HttpResponse {
   const decoded = decodeResponseBody(text, request.responseType);
-  const accepted = answer.status >= 200 && answer.status < 300;
   const response = new HttpResponse({
     request,
     status: answer.status,
     statusMessage: answer.statusText,
-    headers: responseHeaders(answer),
+    headers: responseHeaders(answer.headers),
     data: decoded.ok ? decoded.data : text,
   });
-  if (!accepted) {
+  if (answer.status < 200 || answer.status >= 300) {
     throw new HttpError({
       type: 'badStatus',
-      message:
-        `${request.method} ${request.uri}: HTTP ${answer.status} ${answer.statusText}`.trimEnd(),
+      message: `${requestLine(request)}: HTTP ${answer.status} ${answer.statusText}`.trimEnd(),
       request,
       response,
     });
@@ -130,7 +166,7 @@ function toResponse(request: RequestOptions, answer: AxiosResponse<string>): Htt
   if (!decoded.ok) {
     throw new HttpError({
       type: 'badBody',
-      message: `${request.method} ${request.uri}: the response body is not JSON (${decoded.reason})`,
+      message: `${requestLine(request)}: the response body is not JSON (${decoded.reason})`,
       request,
       response,
     });
@@ -138,34 +174,28 @@ function toResponse(request: RequestOptions, answer: AxiosResponse<string>): Htt
   return response;
 }
 
-function responseHeaders(answer: AxiosResponse): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(answer.headers)) {
-    if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value);
-  }
-  return headers;
+/** The headers by lower-case name; a header sent several times has its values joined. */
+function responseHeaders(headers: Headers): Record<string, string> {
+  const byName: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    const earlier = byName[name];
+    byName[name] = earlier === undefined ? value : `${earlier}, ${value}`;
+  });
+  return byName;
 }
 
 /**
- * A failure that no timer or token caused: the network gave no response (fetch's network
- * error), the connection broke while the body came in, or, before anything went out, the
- * engine refused the request (e.g. an invalid header name).
+ * A failure that no timer or token caused: before the headers, the network gave no response
+ * (refused, unreachable, offline, blocked); after them, the connection broke while the body
+ * came in.
  */
 function failureError(request: RequestOptions, error: unknown, headersReceived: boolean) {
-  const noResponse = axios.isAxiosError(error) && error.code === AxiosError.ERR_NETWORK;
-  const where = `${request.method} ${request.uri}`;
-  if (noResponse || headersReceived) {
-    const what = noResponse ? 'no response' : 'the connection broke while the body came in';
-    return new HttpError({
-      type: 'connectionError',
-      message: `${where}: ${what} (${describe(error)})`,
-      request,
-      cause: error,
-    });
-  }
+  const [type, what]: [HttpErrorType, string] = headersReceived
+    ? ['receiveError', 'the connection broke while the body came in']
+    : ['connectionError', 'no response'];
   return new HttpError({
-    type: 'badRequest',
-    message: `${where}: the request could not be sent (${describe(error)})`,
+    type,
+    message: `${requestLine(request)}: ${what} (${describe(error)})`,
     request,
     cause: error,
   });
@@ -179,7 +209,7 @@ function abortError(type: HttpErrorType, request: RequestOptions, cause: unknown
       : `the body did not arrive in full within the receive time-out of ${request.receiveTimeout} ms`;
   return new HttpError({
     type,
-    message: `${request.method} ${request.uri}: ${message}`,
+    message: `${requestLine(request)}: ${message}`,
     request,
     cause,
   });
@@ -188,7 +218,7 @@ function abortError(type: HttpErrorType, request: RequestOptions, cause: unknown
 function cancelled(request: RequestOptions, tokenError: HttpError | undefined): HttpError {
   return new HttpError({
     type: 'cancel',
-    message: `${request.method} ${request.uri}: ${tokenError?.message ?? 'cancelled'}`,
+    message: `${requestLine(request)}: ${tokenError?.message ?? 'cancelled'}`,
     request,
     cause: tokenError,
   });

@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CancelToken } from './cancel_token';
-import { HttpClient } from './http_client';
-import { HttpError } from './http_error';
-import { HttpResponse } from './http_response';
-import { Interceptor } from './interceptor';
-import type { RequestConfig, RequestOptions } from './request_options';
 import {
+  cutAfterHeaders,
   json,
   type Route,
   silent,
@@ -13,7 +8,13 @@ import {
   startTestServer,
   type TestServer,
   text,
-} from './testing/test_server';
+} from '../../../testing/http/test_server';
+import { CancelToken } from './cancel_token';
+import { HttpClient } from './http_client';
+import { HttpError } from './http_error';
+import { HttpResponse } from './http_response';
+import { Interceptor } from './interceptor';
+import type { RequestConfig, RequestOptions } from './request_options';
 
 /** Headers after `headersAfter` ms, then the rest of the body after `bodyAfter` ms more. */
 function slow(headersAfter: number, bodyAfter: number): Route {
@@ -45,10 +46,7 @@ beforeAll(async () => {
     '/array': json([1, 2]),
     '/empty': (_request, response) => response.writeHead(204).end(),
     '/fail': json({ error: 'boom' }, 500),
-    '/cut': (_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-      response.write('{"partial":', () => response.destroy());
-    },
+    '/cut': cutAfterHeaders,
   });
   const closed = await startTestServer({});
   closedUrl = closed.url;
@@ -118,11 +116,12 @@ describe('HttpClient chain', () => {
     expect(log).toEqual(['a:request', 'b:request', 'c:request', 'a:error', 'b:error', 'c:error']);
   });
 
-  it('lets a request hook answer without the network and an error hook recover', async () => {
+  it('lets a request hook answer without the network, seen by the elements before it, and an error hook recover', async () => {
     const log: string[] = [];
     const http = client();
     const answer = (request: RequestOptions) =>
       new HttpResponse({ request, status: 200, statusMessage: 'OK', headers: {}, data: 'local' });
+    http.interceptors.add(new Recorder('before', log));
     http.interceptors.add(
       new (class extends Interceptor {
         override onRequest(request: RequestOptions) {
@@ -136,9 +135,10 @@ describe('HttpClient chain', () => {
     http.interceptors.add(new Recorder('after', log));
     expect((await http.get('/local')).data).toBe('local');
     expect(server.hits('/local')).toBe(0);
-    expect(log).toEqual([]);
+    expect(log).toEqual(['before:request', 'before:response']);
+    log.length = 0;
     expect((await http.get('/fail')).data).toBe('local');
-    expect(log).toEqual(['after:request']);
+    expect(log).toEqual(['before:request', 'after:request', 'before:error']);
   });
 
   it('turns anything a hook throws into an HttpError, and later hooks see it', async () => {
@@ -262,6 +262,9 @@ describe('HttpClient failures before or without a response', () => {
       'cannot be sent as JSON',
     ],
     ['an invalid header name', {}, '/ok', { headers: { 'bad name': 'x' } }, 'invalid header name'],
+    ['a body on a GET', {}, '/echo', { data: 'x' }, 'a GET request cannot have a body'],
+    ['a method that is never sent', {}, '/ok', { method: 'TRACE' }, '"TRACE" is not a method'],
+    ['a broken escape in the user info', {}, 'http://a%zz:b@127.0.0.1:1/ok', {}, 'URI malformed'],
   ])('%s fails as badRequest with a clear message', async (_case, options, path, config, words) => {
     const error = await failure(client(options).request(path, config));
     expect(error.type).toBe('badRequest');
@@ -269,11 +272,17 @@ describe('HttpClient failures before or without a response', () => {
   });
 
   it.each([
-    ['a refused connection', () => closedUrl, '/ok', 'no response'],
-    ['a connection cut while the body comes in', () => server.url, '/cut', 'the connection broke'],
-  ])('reports %s as connectionError', async (_case, baseUrl, path, words) => {
+    ['a refused connection', 'connectionError', () => closedUrl, '/ok', 'no response'],
+    [
+      'a connection cut while the body comes in',
+      'receiveError',
+      () => server.url,
+      '/cut',
+      'the connection broke',
+    ],
+  ])('reports %s as %s', async (_case, type, baseUrl, path, words) => {
     const error = await failure(client({ baseUrl: baseUrl() }).get(path));
-    expect(error.type).toBe('connectionError');
+    expect(error.type).toBe(type);
     expect(error.message).toContain(words);
   });
 

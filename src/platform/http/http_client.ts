@@ -2,13 +2,15 @@ import type { BaseOptions } from './base_options';
 import { FetchTransport } from './fetch_transport';
 import { type HttpError, toHttpError } from './http_error';
 import { HttpResponse } from './http_response';
-import { InterceptorList } from './interceptor';
+import { type Interceptor, InterceptorList } from './interceptor';
 import { buildRequestOptions, type RequestConfig, type RequestOptions } from './request_options';
 
 /**
  * An HTTP client on base options and an ordered interceptor chain. Each request walks the
  * chain in list order three ways: every element's `onRequest`, then after the network
- * every element's `onResponse`, or on any failure every element's `onError`. It resolves
+ * every element's `onResponse`, or on any failure every element's `onError`. A response that
+ * an element's `onRequest` gives instead of the network (such as a cache hit) walks the
+ * `onResponse` of the elements before that one, the ones that saw the request. It resolves
  * with the response or rejects with an `HttpError`, never with anything else. A hook that
  * answers at once is not awaited, so a chain of plain hooks adds no turns of the event loop.
  */
@@ -47,15 +49,22 @@ export class HttpClient {
     const chain = this.interceptors.elements;
     let request = options;
     try {
-      for (const interceptor of chain) {
-        const step = interceptor.onRequest(request);
+      let response: HttpResponse | undefined;
+      // The elements whose `onResponse` the response walks: all, unless one answered early.
+      let seen = chain.length;
+      for (let i = 0; i < chain.length; i++) {
+        const step = (chain[i] as Interceptor).onRequest(request);
         const next = isThenable(step) ? await step : step;
-        if (next instanceof HttpResponse) return next as HttpResponse<T>;
+        if (next instanceof HttpResponse) {
+          response = next;
+          seen = i;
+          break;
+        }
         request = next;
       }
-      let response = await this.transport.send(request);
-      for (const interceptor of chain) {
-        const step = interceptor.onResponse(response);
+      response ??= await this.transport.send(request);
+      for (let i = 0; i < seen; i++) {
+        const step = (chain[i] as Interceptor).onResponse(response);
         response = isThenable(step) ? await step : step;
       }
       return response as HttpResponse<T>;

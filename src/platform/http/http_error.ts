@@ -1,4 +1,5 @@
 import type { HttpResponse } from './http_response';
+import { requestLine } from './redaction';
 import type { RequestOptions } from './request_options';
 
 /**
@@ -7,6 +8,8 @@ import type { RequestOptions } from './request_options';
  * - `receiveTimeout`: headers came, the whole body did not within the receive time-out;
  * - `cancel`: the request's cancellation token was cancelled;
  * - `connectionError`: no response at all (refused, unreachable, offline, blocked);
+ * - `receiveError`: the connection broke after the headers, while the body came in (the
+ *   request had reached the server);
  * - `badStatus`: the server answered with a status outside 2xx (the response is attached);
  * - `badBody`: the body could not be decoded as the request asked;
  * - `badRequest`: the request could not be sent as given (URL, time-outs, body);
@@ -18,6 +21,7 @@ export type HttpErrorType =
   | 'receiveTimeout'
   | 'cancel'
   | 'connectionError'
+  | 'receiveError'
   | 'badStatus'
   | 'badBody'
   | 'badRequest'
@@ -53,7 +57,7 @@ export function toHttpError(thrown: unknown, request: RequestOptions): HttpError
   const reason = thrown instanceof Error ? thrown.message : String(thrown);
   return new HttpError({
     type: 'unknown',
-    message: `${request.method} ${request.uri}: ${reason}`,
+    message: `${requestLine(request)}: ${reason}`,
     request,
     cause: thrown,
   });

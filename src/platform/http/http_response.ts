@@ -6,6 +6,8 @@ export interface HttpResponseInit<T> {
   statusMessage: string;
   headers: Record<string, string>;
   data: T;
+  /** Served from a cache instead of the network; false when absent. */
+  fromCache?: boolean;
 }
 
 /** A response as the chain sees it; header names are lower case. */
@@ -15,6 +17,7 @@ export class HttpResponse<T = unknown> {
   readonly statusMessage: string;
   readonly headers: Record<string, string>;
   readonly data: T;
+  readonly fromCache: boolean;
 
   constructor(init: HttpResponseInit<T>) {
     this.request = init.request;
@@ -22,5 +25,6 @@ export class HttpResponse<T = unknown> {
     this.statusMessage = init.statusMessage;
     this.headers = init.headers;
     this.data = init.data;
+    this.fromCache = init.fromCache ?? false;
   }
 }

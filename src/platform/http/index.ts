@@ -1,4 +1,4 @@
-// HTTP client: base options, an ordered interceptor chain, logging and cancellation, on axios.
+// HTTP client on fetch: base options, an ordered interceptor chain, logging and cancellation.
 export { type BaseOptions, type BaseOptionsUpdate, mergeBaseOptions } from './base_options';
 export { CancelToken } from './cancel_token';
 export { HttpClient } from './http_client';

@@ -9,7 +9,8 @@ type Awaitable<T> = T | Promise<T>;
  * request, then for the response or the error. The defaults pass everything on unchanged.
  *
  * - `onRequest` passes on the request (or a changed copy), or answers it with a response:
- *   that response is the result, the rest of the chain and the network are skipped.
+ *   the rest of the chain and the network are skipped, and the response goes back through
+ *   the `onResponse` of the elements before this one.
  * - `onResponse` passes on the response, or throws to turn it into an error.
  * - `onError` passes on the error (or another one), or recovers with a response: that
  *   response is the result.
@@ -48,6 +49,16 @@ export class InterceptorList implements Iterable<Interceptor> {
 
   add(interceptor: Interceptor): void {
     this.items = [...this.items, interceptor];
+  }
+
+  /** Puts `interceptor` right before `reference`, or at the end when that is not listed. */
+  insertBefore(reference: Interceptor, interceptor: Interceptor): void {
+    const at = this.items.indexOf(reference);
+    if (at === -1) {
+      this.add(interceptor);
+      return;
+    }
+    this.items = [...this.items.slice(0, at), interceptor, ...this.items.slice(at)];
   }
 
   includes(interceptor: Interceptor): boolean {

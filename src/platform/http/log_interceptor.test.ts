@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { json, startTestServer, type TestServer } from '../../../testing/http/test_server';
+import { HttpClient } from './http_client';
 import { HttpError } from './http_error';
 import { HttpResponse } from './http_response';
 import { LogInterceptor, type LogSettings } from './log_interceptor';
@@ -67,6 +69,17 @@ describe('LogInterceptor', () => {
     expect(all).toContain('"X-Trace":"abc"');
   });
 
+  it('redacts the URLs in an error message that another element wrote', () => {
+    const lines: string[] = [];
+    const message = 'GET x: no luck with http://a:b1@h/p?token=t1, nor http://h/q?key=k1: gone';
+    new LogInterceptor({ output: (line) => lines.push(line) }).onError(
+      new HttpError({ type: 'unknown', message }),
+    );
+    expect(lines).toEqual([
+      '<-- error (unknown): GET x: no luck with http://a:<redacted>@h/p?token=<redacted>, nor http://h/q?key=<redacted>: gone',
+    ]);
+  });
+
   it.each([
     ['logRequest', ['--> POST', '<-- 200']],
     ['logRequestHeaders', ['--> headers']],
@@ -79,4 +92,82 @@ describe('LogInterceptor', () => {
     const removed = linesWith({}).filter((line) => !kept.includes(line));
     expect(removed).toEqual(dropped.map((start) => expect.stringMatching(`^${start}`)));
   });
+});
+
+describe('LogInterceptor on URLs with credentials', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      '/echo': (request, response, body) =>
+        json({ url: request.url, authorization: request.headers.authorization })(
+          request,
+          response,
+          body,
+        ),
+      '/fail': json({ error: 'x' }, 500),
+    });
+  });
+
+  afterAll(() => server.close());
+
+  // `HOST` stands for the test server's address; every secret value has "hush" in it.
+  it.each([
+    ['user info', 'http://user:hush@HOST/echo', 'http://user:<redacted>@HOST/echo'],
+    [
+      'secret-named query keys in any case',
+      'http://HOST/echo?Token=hush1&ACCESS_TOKEN=hush2&password=hush3&Secret=hush4&key=hush5&SIGNATURE=hush6&page=2',
+      'http://HOST/echo?Token=<redacted>&ACCESS_TOKEN=<redacted>&password=<redacted>&Secret=<redacted>&key=<redacted>&SIGNATURE=<redacted>&page=2',
+    ],
+    [
+      'a percent-escaped key',
+      'http://HOST/echo?%74oken=hush',
+      'http://HOST/echo?%74oken=<redacted>',
+    ],
+    [
+      'a key in the fragment',
+      'http://HOST/echo?page=1#access_token=hush',
+      'http://HOST/echo?page=1#access_token=<redacted>',
+    ],
+    [
+      'keys that only look like secret ones',
+      'http://HOST/echo?tokens=a&monkey=b&key_id=c',
+      'http://HOST/echo?tokens=a&monkey=b&key_id=c',
+    ],
+    ['a URL with none', 'http://HOST/echo?page=1', 'http://HOST/echo?page=1'],
+  ])(
+    'shows %s redacted in the request, response and error lines, and sends it as written',
+    async (_case, written, shown) => {
+      const host = server.url.slice('http://'.length);
+      const [uri, line] = [written, shown].map((text) => text.replaceAll('HOST', host)) as [
+        string,
+        string,
+      ];
+      const lines: string[] = [];
+      const client = new HttpClient({
+        baseUrl: undefined,
+        connectTimeout: 2000,
+        receiveTimeout: 2000,
+        headers: {},
+      });
+      // The echoed body holds what the server got, secrets and all, as it should.
+      const output = (text: string) => lines.push(text);
+      client.interceptors.add(new LogInterceptor({ logResponseBody: false, output }));
+
+      const sent = await client.get<{ url: string; authorization?: string }>(uri);
+      await client.get(uri.replace('/echo', '/fail')).catch(() => undefined);
+
+      expect(lines).toContain(`--> GET ${line}`);
+      expect(lines).toContain(`<-- 200 OK GET ${line}`);
+      expect(lines).toContain(
+        `<-- error (badStatus): GET ${line.replace('/echo', '/fail')}: HTTP 500 Internal Server Error`,
+      );
+      expect(lines.join('\n')).not.toContain('hush');
+      const url = new URL(uri);
+      expect(sent.data.url).toBe(`${url.pathname}${url.search}`);
+      const basic =
+        url.password === '' ? undefined : `Basic ${btoa(`${url.username}:${url.password}`)}`;
+      expect(sent.data.authorization).toBe(basic);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { print } from '../console';
 import type { HttpError } from './http_error';
 import type { HttpResponse } from './http_response';
 import { Interceptor } from './interceptor';
+import { formatHeaders, redactUrlsIn, requestLine } from './redaction';
 import type { RequestOptions } from './request_options';
 
 export interface LogSettings {
@@ -16,12 +17,11 @@ export interface LogSettings {
   output: (line: string) => void;
 }
 
-const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
-
 /**
- * Writes one line per event of an exchange, as its settings ask. Credentials in headers are
- * written as "<redacted>", never in the clear. The settings are public so a host of the
- * client can change them, e.g. point `output` elsewhere.
+ * Writes one line per event of an exchange, as its settings ask; a response served from a
+ * cache is marked so. Credentials (in headers, in a URL's user info, in secret-named query
+ * parameters) are written as "<redacted>", never in the clear. The settings are public so a
+ * host of the client can change them, e.g. point `output` elsewhere.
  */
 export class LogInterceptor extends Interceptor implements LogSettings {
   logRequest = true;
@@ -38,7 +38,7 @@ export class LogInterceptor extends Interceptor implements LogSettings {
   }
 
   override onRequest(request: RequestOptions): RequestOptions {
-    if (this.logRequest) this.output(`--> ${request.method} ${request.uri}`);
+    if (this.logRequest) this.output(`--> ${requestLine(request)}`);
     if (this.logRequestHeaders) this.output(`--> headers: ${formatHeaders(request.headers)}`);
     if (this.logRequestBody && request.data !== undefined) {
       this.output(`--> body: ${formatBody(request.data)}`);
@@ -47,9 +47,11 @@ export class LogInterceptor extends Interceptor implements LogSettings {
   }
 
   override onResponse(response: HttpResponse): HttpResponse {
-    const { method, uri } = response.request;
     if (this.logRequest) {
-      this.output(`<-- ${response.status} ${response.statusMessage} ${method} ${uri}`);
+      const served = response.fromCache ? ' (from cache)' : '';
+      this.output(
+        `<-- ${response.status} ${response.statusMessage} ${requestLine(response.request)}${served}`,
+      );
     }
     if (this.logResponseHeaders) this.output(`<-- headers: ${formatHeaders(response.headers)}`);
     if (this.logResponseBody) this.output(`<-- body: ${formatBody(response.data)}`);
@@ -57,23 +59,10 @@ export class LogInterceptor extends Interceptor implements LogSettings {
   }
 
   override onError(error: HttpError): HttpError {
-    if (this.logErrors) this.output(`<-- error (${error.type}): ${oneLine(error.message)}`);
+    if (this.logErrors)
+      this.output(`<-- error (${error.type}): ${oneLine(redactUrlsIn(error.message))}`);
     return error;
   }
-}
-
-/** The headers as JSON; a copy with the secrets redacted only when there are any. */
-function formatHeaders(headers: Readonly<Record<string, string>>): string {
-  if (!Object.keys(headers).some(isSecret)) return JSON.stringify(headers);
-  const shown: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    shown[name] = isSecret(name) ? '<redacted>' : value;
-  }
-  return JSON.stringify(shown);
-}
-
-function isSecret(name: string): boolean {
-  return SECRET_HEADERS.has(name.toLowerCase());
 }
 
 /** The body on one line: JSON where it can be, else its text form. */

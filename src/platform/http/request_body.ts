@@ -1,4 +1,5 @@
 import { HttpError } from './http_error';
+import { requestLine } from './redaction';
 import { headerValue, type RequestOptions } from './request_options';
 
 export interface EncodedBody {
@@ -19,7 +20,7 @@ export function encodeRequestBody(request: RequestOptions): EncodedBody {
   } catch (error) {
     throw new HttpError({
       type: 'badRequest',
-      message: `${request.method} ${request.uri}: the request body cannot be sent as JSON (${String(error)})`,
+      message: `${requestLine(request)}: the request body cannot be sent as JSON (${String(error)})`,
       request,
       cause: error,
     });

@@ -38,7 +38,7 @@ export function buildRequestOptions(
 ): RequestOptions {
   return {
     method: (config.method ?? 'GET').toUpperCase(),
-    uri: withQuery(joinUrl(base.baseUrl, path), config.queryParameters ?? {}),
+    uri: withQuery(joinUrl(base.baseUrl, path), config.queryParameters),
     headers: mergeHeaders(base.headers, config.headers),
     data: config.data,
     connectTimeout: base.connectTimeout,
@@ -70,7 +70,8 @@ function joinUrl(baseUrl: string | undefined, path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-function withQuery(uri: string, parameters: Record<string, unknown>): string {
+function withQuery(uri: string, parameters: Record<string, unknown> | undefined): string {
+  if (parameters === undefined) return uri;
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(parameters)) {
     for (const item of Array.isArray(value) ? value : [value]) {

@@ -1,9 +1,12 @@
-import { type BaseOptions, HttpClient, LogInterceptor } from '../../platform/http';
-import { addInterceptorChain } from '../interceptor_chain';
+import { addInterceptorChain } from '../../src/net/interceptor_chain';
+import { Connectivity } from '../../src/platform/connectivity';
+import { type BaseOptions, HttpClient, LogInterceptor } from '../../src/platform/http';
+import { ManualConnectivitySource } from '../connectivity/manual_connectivity_source';
 
 /**
  * A client with the shared client's chain on `baseUrl`, its log lines collected instead of
- * printed. Tests use it so that each gets its own cache.
+ * printed, and its retries watching a connection the test reports by hand (`network`).
+ * Tests use it so that each gets its own cache and connection.
  */
 export function chainClient(baseUrl: string, options: Partial<BaseOptions> = {}) {
   const client = new HttpClient({
@@ -13,12 +16,13 @@ export function chainClient(baseUrl: string, options: Partial<BaseOptions> = {})
     headers: {},
     ...options,
   });
-  addInterceptorChain(client);
+  const network = new ManualConnectivitySource();
+  addInterceptorChain(client, () => new Connectivity(network));
   const lines: string[] = [];
   for (const element of client.interceptors) {
     if (element instanceof LogInterceptor) element.output = (line) => lines.push(line);
   }
-  return { client, lines };
+  return { client, lines, network };
 }
 
 /** The rejection of `promise`, failing the test when it resolves. */

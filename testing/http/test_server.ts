@@ -73,6 +73,12 @@ export const stallAfterHeaders: Route = (_request, response) => {
   response.write('{"code":0,');
 };
 
+/** Sends the headers and part of the body, then closes the connection. */
+export const cutAfterHeaders: Route = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+  response.write('{"partial":', () => response.destroy());
+};
+
 const notFound: Route = json({ code: 404, message: 'not found', data: null }, 404);
 
 function allowCors(request: IncomingMessage, response: ServerResponse): void {
