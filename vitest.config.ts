@@ -9,7 +9,12 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'harness/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'harness/**/*.test.ts',
+            'testing/**/*.test.ts',
+          ],
           environment: 'node',
           // Tests that import the whole app pay for its first transform, slow on a cold cache.
           testTimeout: 30_000,

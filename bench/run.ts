@@ -6,6 +6,7 @@ const benches: Bench[] = [
   { name: 'startup', run: () => import('./startup').then((bench) => bench.run()) },
   { name: 'http', run: () => import('./http').then((bench) => bench.run()) },
   { name: 'codec', run: () => import('./codec').then((bench) => bench.run()) },
+  { name: 'java', run: () => import('./java').then((bench) => bench.run()) },
   { name: 'home', run: () => import('./home').then((bench) => bench.run()) },
   { name: 'containers', run: () => import('./container').then((bench) => bench.run()) },
 ];
