@@ -138,6 +138,7 @@ describe('the Java host core driving the module', () => {
       'ok removing the root container with none behind it is refused',
       'ok a message on a channel the module does not serve gets the empty reply',
       'ok a message whose channel name is not UTF-8 still gets its empty reply',
+      'ok a frame of a kind the module does not know gets the empty reply',
       'ok text that is not a frame is dropped',
       'ok a frame damaged on its way gets no reply: the call times out',
       'ok the module still drives its containers',

@@ -215,6 +215,12 @@ public final class ConformanceHost {
             transport.writeLine(Base64.getEncoder().encodeToString(frame));
             Check.equal(0, awaitReply(0xfffffff0L).payload().length, "reply length");
         });
+        steps.step("a frame of a kind the module does not know gets the empty reply", () -> {
+            // Kind 7, message 0xfffffff1.
+            byte[] frame = HexFormat.of().parseHex("07f1ffffff");
+            transport.writeLine(Base64.getEncoder().encodeToString(frame));
+            Check.equal(0, awaitReply(0xfffffff1L).payload().length, "reply length");
+        });
         steps.step("text that is not a frame is dropped",
                 () -> transport.writeLine("!!! not base64"));
         steps.step("a frame damaged on its way gets no reply: the call times out", () -> {

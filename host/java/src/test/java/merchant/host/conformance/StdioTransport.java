@@ -6,6 +6,7 @@ import java.io.InputStreamReader;
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Base64;
 import java.util.List;
 import merchant.host.channel.Frame;
@@ -36,9 +37,8 @@ final class StdioTransport implements Transport {
             if (breakNextFrame) {
                 breakNextFrame = false;
                 byte[] bytes = Base64.getDecoder().decode(text);
-                // Kind 7 is no frame kind: the module cannot read the frame, nor answer it.
-                bytes[0] = 7;
-                text = Base64.getEncoder().encodeToString(bytes);
+                // Cut to three bytes, the frame has no readable id: the module can only drop it.
+                text = Base64.getEncoder().encodeToString(Arrays.copyOf(bytes, 3));
             }
         }
         writeLine(text);
@@ -49,7 +49,7 @@ final class StdioTransport implements Transport {
         this.receiver = receiver;
     }
 
-    /** The next frame posted loses its kind on the way, as if damaged in transit. */
+    /** The next frame posted loses all but its first bytes on the way, as if cut in transit. */
     synchronized void breakNextFrame() {
         breakNextFrame = true;
     }
