@@ -23,7 +23,8 @@ export default defineConfig({
           server: { deps: { inline: true } },
         },
         resolve: {
-          // The testing library's ES module build, whose imports of React that resolution sees.
+          // Packages' ES module builds (the testing library's among them), whose imports of
+          // React that resolution sees; their CommonJS builds would load React itself.
           mainFields: ['module', 'main'],
         },
       },
