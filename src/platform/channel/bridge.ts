@@ -1,7 +1,6 @@
 import { reportError } from '../console';
-import { decodeBase64, encodeBase64 } from './base64';
 import { ChannelError } from './channel_error';
-import { decodeFrame, encodeFrame, type Frame } from './frame';
+import { decodeFrameText, encodeFrameText, type Frame, type FramePayload } from './frame';
 import { FrameError } from './frame_error';
 import {
   defineEntryPoint,
@@ -10,7 +9,7 @@ import {
   readHostBridge,
 } from './host_window';
 
-export type ChannelHandler = (payload: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+export type ChannelHandler = (payload: Uint8Array) => FramePayload | Promise<FramePayload>;
 
 interface PendingReply {
   resolve(payload: Uint8Array): void;
@@ -69,7 +68,7 @@ export class Bridge {
   }
 
   /** Sends a message and resolves with the payload of its reply (empty: no handler). */
-  send(channel: string, payload: Uint8Array): Promise<Uint8Array> {
+  send(channel: string, payload: FramePayload): Promise<Uint8Array> {
     const postMessage = this.postMessage;
     if (postMessage === null) {
       return Promise.reject(new ChannelError('no_host', `no host to send to on "${channel}"`));
@@ -77,7 +76,7 @@ export class Bridge {
     const id = this.nextId();
     let text: string;
     try {
-      text = encodeBase64(encodeFrame({ kind: 'message', id, channel, payload }));
+      text = encodeFrameText({ kind: 'message', id, channel, payload });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -121,7 +120,7 @@ export class Bridge {
   private handle(text: string): void {
     let frame: Frame;
     try {
-      frame = decodeFrame(decodeBase64(text));
+      frame = decodeFrameText(text);
     } catch (error) {
       if (!(error instanceof FrameError)) throw error;
       // An unreadable frame is dropped by design: without an id there is nobody to tell. A
@@ -147,14 +146,14 @@ export class Bridge {
       this.reply(id, NO_HANDLER);
       return;
     }
-    let result: Uint8Array | Promise<Uint8Array>;
+    let result: FramePayload | Promise<FramePayload>;
     try {
       result = handler(payload);
     } catch (error) {
       this.replyAfterFailure(id, error);
       return;
     }
-    if (result instanceof Uint8Array) this.reply(id, result);
+    if (!(result instanceof Promise)) this.reply(id, result);
     else
       result.then(
         (reply) => this.reply(id, reply),
@@ -171,11 +170,11 @@ export class Bridge {
     reportError(error);
   }
 
-  private reply(id: number, payload: Uint8Array): void {
+  private reply(id: number, payload: FramePayload): void {
     // Without a host there is nobody to answer.
     if (this.postMessage === null) return;
     try {
-      this.postMessage(encodeBase64(encodeFrame({ kind: 'reply', id, payload })));
+      this.postMessage(encodeFrameText({ kind: 'reply', id, payload }));
     } catch (error) {
       reportError(new ChannelError('send_failed', `host did not take the reply to ${id}`, error));
     }

@@ -32,28 +32,53 @@ const textEncoder = new TextEncoder();
 
 /**
  * Writes values in the standard binary message codec into one growing buffer that it keeps
- * between messages. Every write goes through `ensureCapacity`. Positions, and so alignment,
- * count from the first byte of the message. Typed array data is copied as it lies in memory:
- * WebViews run on little-endian hardware, which is the wire order.
+ * between messages. Every write goes through `ensureCapacity`. Alignment counts from the
+ * first byte of the message, which may follow bytes of another layer (a frame header).
+ * Typed array data is copied as it lies in memory: WebViews run on little-endian hardware,
+ * which is the wire order.
  */
 export class Encoder {
   private bytes = new Uint8Array(INITIAL_CAPACITY);
   private view = new DataView(this.bytes.buffer);
   private pos = 0;
+  private messageStart = 0;
 
-  /** Starts a new message; the bytes of the last one are overwritten. */
+  /** Starts over at the first byte; the bytes written before are overwritten. */
   reset(): void {
     this.pos = 0;
+    this.messageStart = 0;
   }
 
-  /** A copy of the message written since `reset`. */
+  /** The message starts here: what was written before is a header, not part of it. */
+  startMessage(): void {
+    this.messageStart = this.pos;
+  }
+
+  /** A copy of the bytes written since `reset`. */
   finish(): Uint8Array {
     return this.bytes.slice(0, this.pos);
+  }
+
+  /** The bytes written since `reset`, as a view that the next use of the encoder overwrites. */
+  written(): Uint8Array {
+    return this.bytes.subarray(0, this.pos);
   }
 
   writeByte(byte: number): void {
     this.ensureCapacity(1);
     this.bytes[this.pos++] = byte;
+  }
+
+  writeUint32(value: number): void {
+    this.ensureCapacity(4);
+    this.view.setUint32(this.pos, value, true);
+    this.pos += 4;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.ensureCapacity(bytes.length);
+    this.bytes.set(bytes, this.pos);
+    this.pos += bytes.length;
   }
 
   writeValue(value: unknown, depth = 0): void {
@@ -242,9 +267,7 @@ export class Encoder {
     this.writeByte(tag);
     this.writeSize(array.length);
     this.align(elementSize);
-    this.ensureCapacity(array.byteLength);
-    this.bytes.set(new Uint8Array(array.buffer, array.byteOffset, array.byteLength), this.pos);
-    this.pos += array.byteLength;
+    this.writeBytes(new Uint8Array(array.buffer, array.byteOffset, array.byteLength));
   }
 
   private writeSize(size: number): void {
@@ -266,7 +289,7 @@ export class Encoder {
 
   /** Zero bytes up to the next multiple of `alignment`; the reused buffer may hold old bytes. */
   private align(alignment: number): void {
-    const padding = (alignment - (this.pos % alignment)) % alignment;
+    const padding = (alignment - ((this.pos - this.messageStart) % alignment)) % alignment;
     this.ensureCapacity(padding);
     this.bytes.fill(0, this.pos, this.pos + padding);
     this.pos += padding;
@@ -315,22 +338,26 @@ const sharedEncoder = new Encoder();
 let sharedEncoderBusy = false;
 
 /**
- * Runs `write` on an encoder at the start of a message and returns a copy of the bytes. The
- * shared encoder's buffer is reused; a call made while it is busy (from a getter of a value
- * being encoded) gets an encoder of its own, so neither message is corrupted.
+ * Runs `use` on an encoder at its first byte and returns what `use` returns, which must not
+ * hold on to `written()`. The shared encoder's buffer is reused; a call made while it is busy
+ * (from a getter of a value being encoded) gets an encoder of its own, so neither message is
+ * corrupted.
  */
-export function encodeWith(write: (encoder: Encoder) => void): Uint8Array {
-  if (sharedEncoderBusy) {
-    const encoder = new Encoder();
-    write(encoder);
-    return encoder.finish();
-  }
+export function withEncoder<T>(use: (encoder: Encoder) => T): T {
+  if (sharedEncoderBusy) return use(new Encoder());
   sharedEncoderBusy = true;
   try {
     sharedEncoder.reset();
-    write(sharedEncoder);
-    return sharedEncoder.finish();
+    return use(sharedEncoder);
   } finally {
     sharedEncoderBusy = false;
   }
+}
+
+/** Runs `write` on an encoder at the start of a message and returns a copy of the bytes. */
+export function encodeWith(write: (encoder: Encoder) => void): Uint8Array {
+  return withEncoder((encoder) => {
+    write(encoder);
+    return encoder.finish();
+  });
 }
