@@ -3,22 +3,50 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-const DEFAULT_API_BASE_URL = 'http://127.0.0.1:3000/mock/17';
+/**
+ * The build settings that are addresses, with their defaults: the mock API server that
+ * `npm start` runs serves both the API and the sample images.
+ */
+const ADDRESS_SETTINGS = {
+  VITE_API_BASE_URL: 'http://127.0.0.1:3000/mock/17',
+  VITE_IMAGE_BASE_URL: 'http://127.0.0.1:3000/images',
+};
+type AddressSetting = keyof typeof ADDRESS_SETTINGS;
 
 /**
- * Content-Security-Policy of the built module: only its own scripts, HTTPS and its own
- * images, and the API for connections. Styles stay inline because the UI library injects
- * them at run time. Dev builds go without it: the dev server injects inline scripts.
+ * Reads an address setting, or its default when it is unset or empty: an absolute http or
+ * https URL without query or fragment, since paths are appended to it. Anything else stops
+ * the build with the setting's name, rather than shipping a module that cannot reach it.
  */
-function contentSecurityPolicy(apiBaseUrl: string): Plugin {
-  const apiOrigin = new URL(apiBaseUrl).origin;
+function addressSetting(env: Record<string, string>, name: AddressSetting): URL {
+  const text = env[name] || ADDRESS_SETTINGS[name];
+  const fail = (problem: string) => new Error(`Build setting ${name}: "${text}" ${problem}`);
+  if (!URL.canParse(text)) throw fail('is not an absolute URL');
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw fail('is not an http(s) URL');
+  if (url.search || url.hash) throw fail('has a query or fragment');
+  return url;
+}
+
+/** The address without trailing slashes, so that code appends "/name" to it. */
+function withoutTrailingSlash(url: URL): string {
+  return url.href.replace(/\/+$/, '');
+}
+
+/**
+ * Content-Security-Policy of the built module: only its own scripts, its own images and
+ * those of the image base, and the API for connections. Styles stay inline because the UI
+ * library injects them at run time. Dev builds go without it: the dev server injects inline
+ * scripts.
+ */
+function contentSecurityPolicy(apiBaseUrl: URL, imageBaseUrl: URL): Plugin {
   const policy = [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: data:",
+    `img-src 'self' ${imageBaseUrl.origin}`,
     "font-src 'self'",
-    `connect-src 'self' ${apiOrigin}`,
+    `connect-src 'self' ${apiBaseUrl.origin}`,
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
@@ -63,21 +91,45 @@ function imageAssets(): Plugin {
   };
 }
 
+/**
+ * React's packages as the code and its libraries import them, resolved to Preact's
+ * compatibility layer, a fraction of react-dom's size: the module starts sooner.
+ */
+const PREACT_IN_PLACE_OF_REACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: resolve(import.meta.dirname, 'src/platform/react_dom') },
+  {
+    find: /^react-dom\/client$/,
+    replacement: resolve(import.meta.dirname, 'src/platform/react_dom/client'),
+  },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  const apiBaseUrl = addressSetting(env, 'VITE_API_BASE_URL');
+  const imageBaseUrl = addressSetting(env, 'VITE_IMAGE_BASE_URL');
   return {
     // Relative paths: a native app loads the bundle from a file or custom-scheme URL.
     base: './',
     publicDir: false,
-    plugins: [react(), contentSecurityPolicy(apiBaseUrl), classicScript(), imageAssets()],
+    resolve: { alias: PREACT_IN_PLACE_OF_REACT },
+    plugins: [
+      react(),
+      contentSecurityPolicy(apiBaseUrl, imageBaseUrl),
+      classicScript(),
+      imageAssets(),
+    ],
     // Every page the dev server serves is scanned at start, so all dependencies are bundled
     // once up front and no page is reloaded mid-run for a newly found one.
     optimizeDeps: {
       entries: ['index.html', 'harness/**/*.html', 'tests/browser/fixtures/**/*.html'],
     },
     define: {
-      'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl),
+      'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl.href),
+      'import.meta.env.VITE_IMAGE_BASE_URL': JSON.stringify(withoutTrailingSlash(imageBaseUrl)),
     },
     build: {
       outDir: 'dist',

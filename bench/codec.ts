@@ -1,7 +1,12 @@
-// The message codec against @msgpack/msgpack and against JSON text through TextEncoder and
-// TextDecoder, on the same values (as plain objects where those have no Map): ops/s of each and ratios ours / theirs. Also whether an
-// aligned Float64Array is decoded as a view of the input rather than a copy.
+// The message codec in Node against @msgpack/msgpack and against JSON text through
+// TextEncoder and TextDecoder, on the same values (as plain objects where those have no Map):
+// ops/s of each and ratios ours / theirs. Then the wire in headless Chromium, with and without
+// the engine's base64 methods: a small call through frame, base64 and codec against msgpack
+// with the engine's base64, and a 1 MiB Float64Array arriving in a frame.
+import { resolve } from 'node:path';
 import { Decoder as MsgpackDecoder, Encoder as MsgpackEncoder } from '@msgpack/msgpack';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
 import {
   decodeMessage,
   decodeMethodCall,
@@ -9,45 +14,15 @@ import {
   encodeMethodCall,
   Float64,
 } from '../src/platform/codec';
-
-const ROUNDS = 7;
-const ROUND_MS = 80;
-
-type Operation = () => unknown;
+import { launchChromium, openPage } from '../tests/browser/support/browser';
+import { bestOpsPerSecond, type Operation, showPageArgs, toMsgpackValue } from './codec_support';
+import type { WireFigures } from './wire_page';
 
 interface Case {
   name: string;
   ours: { encode: Operation; decode: Operation };
   msgpack: { encode: Operation; decode: Operation };
   json: { encode: Operation; decode: Operation };
-}
-
-/** Calls per second of `operation` over one round. */
-function roundOpsPerSecond(operation: Operation): number {
-  let calls = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < ROUND_MS) {
-    for (let i = 0; i < 8; i++) operation();
-    calls += 8;
-    now = performance.now();
-  }
-  return (calls * 1000) / (now - start);
-}
-
-/**
- * Best calls per second of each operation over rounds that take turns, so that load from
- * other processes on a shared machine weighs on all of them alike; the first round warms up.
- */
-function bestOpsPerSecond(operations: Operation[]): number[] {
-  const best = operations.map(() => 0);
-  for (let round = 0; round <= ROUNDS; round++) {
-    operations.forEach((operation, index) => {
-      const opsPerSecond = roundOpsPerSecond(operation);
-      if (round > 0) best[index] = Math.max(best[index] ?? 0, opsPerSecond);
-    });
-  }
-  return best;
 }
 
 /** Maps become plain objects and typed arrays become arrays: JSON carries nothing else. */
@@ -73,16 +48,6 @@ function jsonCodec(value: unknown) {
   };
 }
 
-/** msgpack has no Map: maps become plain objects and whole doubles plain numbers. */
-function toMsgpackValue(value: unknown): unknown {
-  if (value instanceof Float64) return value.value;
-  if (value instanceof Map) {
-    return Object.fromEntries([...value].map(([key, entry]) => [key, toMsgpackValue(entry)]));
-  }
-  if (Array.isArray(value)) return value.map(toMsgpackValue);
-  return value;
-}
-
 /** msgpack at its fastest: one encoder and one decoder reused for every call. */
 function msgpackCodec(value: unknown) {
   const encoder = new MsgpackEncoder();
@@ -93,23 +58,7 @@ function msgpackCodec(value: unknown) {
 }
 
 function showPageCall(): Case {
-  const params = new Map<string, unknown>([
-    ['shopId', 10086],
-    ['orderId', 'SO-2024-000123'],
-    ['from', 'order_list'],
-    ['tab', 0],
-    ['price', 129.9],
-    ['discount', new Float64(10)],
-    ['vip', true],
-    ['tags', ['new', 'hot']],
-    ['extra', new Map([['scene', 'push']])],
-    ['note', null],
-  ]);
-  const args = new Map<string, unknown>([
-    ['pageName', 'business'],
-    ['params', params],
-    ['uniqueId', '1700000000000_42'],
-  ]);
+  const args = showPageArgs();
   const bytes = encodeMethodCall('willShowPageContainer', args);
   const call = ['willShowPageContainer', args];
   return {
@@ -162,6 +111,102 @@ function float64Array(): Case {
 
 const format = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 1 });
 
+/** The page half of the bench as one classic script that defines `wireBench`. */
+async function bundleWirePage(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'error',
+    mode: 'production',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: resolve('bench/wire_page.ts'), name: 'wireBench', formats: ['iife'] },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  const chunk = result && 'output' in result ? result.output[0] : undefined;
+  if (chunk?.type !== 'chunk') throw new Error('the wire page did not bundle');
+  return chunk.code;
+}
+
+/**
+ * Takes the engine's base64 methods away before any script runs, as in an older WebView, and
+ * keeps them where only the baseline looks.
+ */
+const REMOVE_ENGINE_BASE64 = `window.engineBase64 = {
+  toBase64: Uint8Array.prototype.toBase64, fromBase64: Uint8Array.fromBase64 };
+delete Uint8Array.fromBase64; delete Uint8Array.fromHex;
+delete Uint8Array.prototype.toBase64; delete Uint8Array.prototype.setFromBase64;`;
+
+async function wireFigures(browser: Browser, script: string, native: boolean) {
+  const { context, page } = await openPage(browser);
+  try {
+    if (!native) await page.addInitScript(REMOVE_ENGINE_BASE64);
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: script });
+    const figures = (await page.evaluate('wireBench.run()')) as WireFigures;
+    if (figures.native !== native) throw new Error(`expected native base64: ${native}`);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The median ratio ours / theirs over the rounds, with its range. */
+function ratios(rounds: [number, number][]): string {
+  const values = rounds.map(([ours, theirs]) => ours / theirs);
+  const range = `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+  return `${median(values).toFixed(2)}× (${range} over ${values.length} rounds)`;
+}
+
+const ms = (value: number) =>
+  value < 0.01 ? `${(value * 1000).toFixed(2)} µs` : `${value.toFixed(value < 1 ? 3 : 1)} ms`;
+
+export async function runWire(): Promise<void> {
+  const script = await bundleWirePage();
+  const browser = await launchChromium();
+  try {
+    const native = await wireFigures(browser, script, true);
+    const fallback = await wireFigures(browser, script, false);
+    console.log(
+      `wire in Chromium: "willShowPageContainer" call, 10 params, frame + base64 + codec`,
+    );
+    for (const direction of ['encode', 'decode'] as const) {
+      const rounds = native.smallCall[direction];
+      const ours = median(rounds.map(([rate]) => rate));
+      const msgpack = median(rounds.map(([, rate]) => rate));
+      console.log(
+        `  ${direction}: ours ${format(ours)} ops/s, msgpack + engine base64 ${format(msgpack)}` +
+          ` | ours/msgpack ${ratios(rounds)} (goal ≥ 1.0×); with the fallback base64` +
+          ` ${ratios(fallback.smallCall[direction])}`,
+      );
+    }
+    console.log('wire in Chromium: 1 MiB Float64Array in a frame on the page-container channel');
+    for (const [label, figures] of [
+      ['engine base64', native],
+      ['fallback base64', fallback],
+    ] as const) {
+      const { large } = figures;
+      console.log(
+        `  ${label}: encode ${ms(large.encodeMs)}, base64 decode ${ms(large.base64DecodeMs)}`,
+      );
+    }
+    const { large } = native;
+    console.log(
+      `  frame + codec decode: ${ms(large.frameDecodeMs)} (goal ≤ 0.1 ms), a view on the` +
+        ` frame's buffer: ${large.view ? 'yes' : 'NO'}; copying the frame would take` +
+        ` ${ms(large.copyMs)}, ${(large.copyMs / large.frameDecodeMs).toFixed(0)}× as long`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function run(): Promise<void> {
   for (const testCase of [showPageCall(), mixedMap(), float64Array()]) {
     console.log(testCase.name);
@@ -180,4 +225,5 @@ export async function run(): Promise<void> {
   const input = encodeMessage(new Float64Array(1024));
   const decoded = decodeMessage(input) as Float64Array;
   console.log(`aligned Float64Array decoded without copying: ${decoded.buffer === input.buffer}`);
+  await runWire();
 }

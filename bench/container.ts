@@ -8,9 +8,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static_server';
+import { type ModuleEntryPoints, PAGE_CONTAINER_CHANNEL } from '../src/platform/channel';
 import { encodeMethodCall } from '../src/platform/codec';
+import { hostCallFrame, hostMessageFrame } from '../testing/host/host_end';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
-import { CONTAINER_CHANNEL, encodeHostFrame } from '../tests/browser/support/fake_host';
 
 const ROUND_TRIPS = 10_000;
 const WARM_UP_ROUND_TRIPS = 2_000;
@@ -19,7 +20,7 @@ const CONTAINERS = 100;
 const ECHO_CHANNEL = 'fixture/echo';
 
 type BenchWindow = Window & {
-  merchantModule: { receive(frame: string): void };
+  merchantModule: ModuleEntryPoints;
   onHostPost?: (frame: string) => void;
 };
 
@@ -58,12 +59,7 @@ const containerArgs = (uniqueId: string) =>
 
 function framesOn(channel: string, method: string, count: number, uniqueId = 'default'): string[] {
   return Array.from({ length: count }, (_, index) =>
-    encodeHostFrame({
-      kind: 'message',
-      id: index + 1,
-      channel,
-      payload: encodeMethodCall(method, containerArgs(uniqueId)),
-    }),
+    hostMessageFrame(index + 1, channel, encodeMethodCall(method, containerArgs(uniqueId))),
   );
 }
 
@@ -126,7 +122,7 @@ function median(values: number[]): number {
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function benchRoundTrips(page: Page): Promise<void> {
-  const calls = framesOn(CONTAINER_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
+  const calls = framesOn(PAGE_CONTAINER_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
   const echoes = framesOn(ECHO_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
   await timeRoundTrips(page, calls.slice(0, WARM_UP_ROUND_TRIPS));
   await timeRoundTrips(page, echoes.slice(0, WARM_UP_ROUND_TRIPS));
@@ -155,12 +151,7 @@ async function usedHeap(page: Page): Promise<number> {
 async function benchOpens(page: Page, label: string): Promise<void> {
   const heapBefore = await usedHeap(page);
   const frames = Array.from({ length: CONTAINERS }, (_, index) =>
-    encodeHostFrame({
-      kind: 'message',
-      id: index + 1,
-      channel: CONTAINER_CHANNEL,
-      payload: encodeMethodCall('willShowPageContainer', containerArgs(`C${index + 1}`)),
-    }),
+    hostCallFrame(index + 1, 'willShowPageContainer', containerArgs(`C${index + 1}`)),
   );
   const times = await timeOpens(page, frames);
   const heapAfter = await usedHeap(page);

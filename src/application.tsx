@@ -56,7 +56,7 @@ export class _MyAppState extends State {
       <RootApplication
         config={{
           home,
-          routes: {},
+          routes: new Map(),
           onGenerateRoute,
           builder,
           title: TITLE,

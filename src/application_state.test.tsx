@@ -49,7 +49,7 @@ it('connects the containers, then builds the router, then the root application',
   const { config } = app.props;
   expect(config.builder).toBe(rootBuilder);
   expect(config.onGenerateRoute).toBe(Application.router?.generator);
-  expect(config.routes).toEqual({});
+  expect(config.routes).toEqual(new Map());
   expect(config.supportedLocales).toEqual([{ languageCode: 'en', countryCode: 'US' }]);
   expect(config.title).toBe('Page Container Example');
   expect(isValidElement(config.home) && config.home.type === MyHomePage).toBe(true);

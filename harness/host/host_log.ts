@@ -1,5 +1,5 @@
-/** Which way a frame went. */
-export type Direction = 'to-module' | 'from-module';
+import { Listeners } from '../../src/platform/listeners';
+import type { Direction } from '../../testing/host/host_end';
 
 export type LogEntry =
   | {
@@ -8,14 +8,17 @@ export type LogEntry =
       at: number;
       type: 'frame';
       direction: Direction;
-      frameKind: 'message' | 'reply';
+      /** A frame the receiving side cannot read is "dropped". */
+      frameKind: 'message' | 'reply' | 'dropped';
       id: number | null;
       /** The method called, or for a reply the method of the call it answers. */
       method: string | null;
-      /** The decoded value as the host's toolkit prints it, or why it could not be read. */
+      /** The decoded value with its types, or why it could not be read. */
       value: string;
       hex: string;
       failed: boolean;
+      /** A host message whose reply did not come in time. */
+      unanswered?: boolean;
     }
   | { seq: number; at: number; type: 'console'; level: ConsoleLevel; text: string }
   | { seq: number; at: number; type: 'note'; text: string; failed: boolean };
@@ -26,24 +29,35 @@ export type ConsoleLevel = 'log' | 'warn' | 'error';
 type WithoutStamp<E> = E extends LogEntry ? Omit<E, 'seq' | 'at'> : never;
 type NewEntry = WithoutStamp<LogEntry>;
 
-/** Every event of a session, in arrival order; the UI subscribes to it. */
+/** Every event of a session, in arrival order; the UI listens to it. */
 export class HostLog {
   private entries: readonly LogEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly start = performance.now();
   private nextSeq = 1;
 
   readonly get = (): readonly LogEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly listen = this.listeners.listen;
 
   add(entry: NewEntry): void {
     const at = Math.round(performance.now() - this.start);
     this.entries = [...this.entries, { ...entry, seq: this.nextSeq++, at } as LogEntry];
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
+  }
+
+  /** Marks the host's latest message with this id as unanswered. */
+  markUnanswered(id: number): void {
+    for (let index = this.entries.length - 1; index >= 0; index -= 1) {
+      const entry = this.entries[index];
+      if (entry?.type !== 'frame' || entry.direction !== 'to-module') continue;
+      if (entry.frameKind === 'reply' || entry.id !== id) continue;
+      const entries = [...this.entries];
+      entries[index] = { ...entry, unanswered: true, failed: true };
+      this.entries = entries;
+      this.notify();
+      return;
+    }
   }
 
   note(text: string, failed = false): void {
@@ -52,6 +66,10 @@ export class HostLog {
 
   clear(): void {
     this.entries = [];
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
+  }
+
+  private notify(): void {
+    this.listeners.notify();
   }
 }

@@ -1,6 +1,7 @@
+import type { HostBridge } from '../../src/platform/channel';
 import type { EdgeInsets } from '../../src/platform/metrics';
 
-export type HostPlatform = 'android' | 'ios';
+export type HostPlatform = HostBridge['platform'];
 
 /** How the harness plays the host; the platform takes effect when the frame loads. */
 export interface HostSettings {

@@ -1,5 +1,8 @@
+import type { ContainerSummary } from '../../src/platform/channel';
 import { formatValue } from '../../src/platform/codec';
-import type { ContainerSummary } from '../../src/platform/container';
+import { Listeners } from '../../src/platform/listeners';
+import { type HostAnswer, HostEnd } from '../../testing/host/host_end';
+import { HostError } from '../../testing/host/host_error';
 import {
   ContainerStack,
   containerArguments,
@@ -8,10 +11,12 @@ import {
 } from './container_stack';
 import { forwardConsole } from './frame_console';
 import type { FrameWindow } from './frame_window';
-import { HostError } from './host_error';
 import { HostLog } from './host_log';
 import { DEFAULT_SETTINGS, type HostSettings } from './host_settings';
-import { type HostAnswer, HostWire } from './host_wire';
+import { logWire } from './wire_log';
+
+/** How long a message of the host's may wait for its reply before the log calls it unanswered. */
+const UNANSWERED_AFTER_MS = 1000;
 
 /** App-level events the host sends as "lifecycle" events. */
 export type LifecycleType = 'foreground' | 'background' | 'scheduleFrame';
@@ -28,7 +33,7 @@ export interface HostSnapshot {
 /** One load of the module: its window, the wire to it and the containers opened since. */
 interface Session {
   readonly win: FrameWindow;
-  readonly wire: HostWire;
+  readonly wire: HostEnd;
   readonly stack: ContainerStack;
   /** Containers whose close sequence is running, so a second "closePage" does not repeat it. */
   readonly closing: Set<string>;
@@ -48,14 +53,11 @@ export class NativeHost {
   };
   private session: Session | null = null;
   private openedPages = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   readonly get = (): HostSnapshot => this.snapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly listen = this.listeners.listen;
 
   /** Called by the frame page before the module's scripts run. */
   readonly attach = (win: FrameWindow): void => {
@@ -63,11 +65,14 @@ export class NativeHost {
     const { settings } = this.snapshot;
     const session: Session = {
       win,
-      wire: new HostWire(
-        this.log,
-        (frame) => deliver(win, frame),
-        (method, args) => this.answer(session, method, args),
-      ),
+      wire: new HostEnd({
+        deliver: (frames) => {
+          for (const frame of frames) deliver(win, frame);
+        },
+        answer: (call) => this.answer(session, call.method, call.args),
+        log: logWire(this.log),
+        unansweredAfterMs: UNANSWERED_AFTER_MS,
+      }),
       stack: new ContainerStack(),
       closing: new Set(),
     };
@@ -135,6 +140,16 @@ export class NativeHost {
   sendLifecycle(type: LifecycleType): Promise<void> {
     return this.run(this.session, `sending "${type}"`, async (session) => {
       await session.wire.call('__event__', lifecycleEvent(new Map([['type', type]])));
+    });
+  }
+
+  /**
+   * Hands a frame typed by hand (base64) to the module, as a host of one's own would send it;
+   * the log says how the module reads it.
+   */
+  sendFrame(text: string): Promise<void> {
+    return this.run(this.session, 'sending a frame', async (session) => {
+      await session.wire.deliver(text);
     });
   }
 
@@ -287,7 +302,7 @@ export class NativeHost {
 
   private publish(change: Partial<HostSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
@@ -306,7 +321,7 @@ function readUniqueId(args: unknown): string {
   return uniqueId;
 }
 
-function deliver(win: FrameWindow, frame: string): void {
+function deliver(win: FrameWindow, frame: unknown): void {
   const entryPoints = win.merchantModule;
   if (typeof entryPoints?.receive !== 'function') {
     throw new HostError('delivering a frame', 'the module has not defined merchantModule.receive');

@@ -1,5 +1,5 @@
+import { HostError } from '../../testing/host/host_error';
 import type { FrameWindow } from './frame_window';
-import { HostError } from './host_error';
 import type { HostLog } from './host_log';
 
 /** The module's shared-client holder, as its dev server serves it. */

@@ -2,6 +2,7 @@ import type { NativeHost } from '../host/native_host';
 import { ContainerList } from './container_list';
 import { DeviceControls } from './device_controls';
 import { FlowControls } from './flow_controls';
+import { FrameInput } from './frame_input';
 import { HttpSample } from './http_sample';
 import { LogView } from './log_view';
 import { ModuleFrame } from './module_frame';
@@ -17,6 +18,7 @@ export function HarnessApp(props: { host: NativeHost }) {
           <DeviceControls host={host} />
           <FlowControls host={host} />
           <ContainerList host={host} />
+          <FrameInput host={host} />
           <HttpSample host={host} />
         </div>
         <LogView host={host} />

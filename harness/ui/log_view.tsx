@@ -13,6 +13,10 @@ function source(entry: LogEntry): string {
   return 'harness';
 }
 
+function kindText(kind: string, unanswered: boolean | undefined): string {
+  return unanswered ? `${kind} · unanswered` : kind;
+}
+
 function failed(entry: LogEntry): boolean {
   return entry.type === 'console' ? entry.level === 'error' : entry.failed;
 }
@@ -68,11 +72,12 @@ export function LogView(props: { host: NativeHost }) {
                 data-direction={entry.type === 'frame' ? entry.direction : undefined}
                 data-kind={entry.type === 'frame' ? entry.frameKind : undefined}
                 data-method={entry.type === 'frame' ? (entry.method ?? undefined) : undefined}
+                data-unanswered={entry.type === 'frame' && entry.unanswered ? 'true' : undefined}
               >
                 <td>{entry.seq}</td>
                 <td>{entry.at}</td>
                 <td>{source(entry)}</td>
-                <td>{entry.type === 'frame' ? entry.frameKind : ''}</td>
+                <td>{entry.type === 'frame' ? kindText(entry.frameKind, entry.unanswered) : ''}</td>
                 <td>{entry.type === 'frame' ? (entry.id ?? '') : ''}</td>
                 <td>{entry.type === 'frame' ? (entry.method ?? '') : ''}</td>
                 <td className="value">{entry.type === 'frame' ? entry.value : entry.text}</td>

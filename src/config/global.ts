@@ -1,3 +1,5 @@
+import { RELEASE_BUILD } from '../platform/app';
+
 /** Configuration values of the network client. */
 export class Global {
   /** Whether the chain gets the retry-on-connection-change element; read once, when it is built. */
@@ -5,6 +7,6 @@ export class Global {
 
   /** The build's release flag: true in a release build, false when the setting is absent. */
   static get isRelease(): boolean {
-    return import.meta.env?.VITE_RELEASE === 'true';
+    return RELEASE_BUILD;
   }
 }

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement } from 'react';
+import { type CSSProperties, isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { BuildContext } from '../platform/state';
 import { TabBar, type TabBarProps, TabController } from '../platform/tabs';
@@ -50,8 +50,12 @@ describe('_SilverAppBarDelegate', () => {
     ];
     for (const strip of strips) {
       expect(isValidElement(strip)).toBe(true);
-      const { props } = strip as ReactElement<{ style: object; children: unknown }>;
-      expect(props.style).toEqual({ height: 48, backgroundColor: '#fff' });
+      const { props } = strip as ReactElement<{ style: CSSProperties; children: unknown }>;
+      // The renderer may hand a length on as CSS text.
+      expect({ ...props.style, height: `${props.style.height}`.replace(/px$/, '') }).toEqual({
+        height: '48',
+        backgroundColor: '#fff',
+      });
       expect(props.children).toBe(bar);
     }
   });

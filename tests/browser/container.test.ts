@@ -1,21 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { PAGE_CONTAINER_CHANNEL } from '../../src/platform/channel';
 import {
   decodeEnvelope,
   encodeMethodCall,
   encodeSuccessEnvelope,
   Float64,
+  formatValue,
 } from '../../src/platform/codec';
-import { chromiumPerFile, collectConsole, openPage } from './support/browser';
+import { frameText, type HostEnd, hostCallFrame } from '../../testing/host/host_end';
 import {
-  CONTAINER_CHANNEL,
+  attachPageHost,
   containers,
-  encodeHostFrame,
-  FakeHost,
-  type FakeHostOptions,
-  hostCallFrame,
+  type PageHostOptions,
   pushNamed,
-} from './support/fake_host';
+} from '../../testing/host/page_host';
+import { chromiumPerFile, collectConsole, openPage } from './support/browser';
 
 /**
  * The builder's and the observer's console lines with their label word (the module's own
@@ -29,9 +29,13 @@ const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 const browser = chromiumPerFile();
 
 const map = (entries: Array<[string, unknown]>) => new Map<string, unknown>(entries);
-const containerArgs = (uniqueId: string, params: Map<string, unknown> | null = null) =>
+const containerArgs = (
+  uniqueId: string,
+  params: Map<string, unknown> | null = null,
+  pageName = 'business',
+) =>
   map([
-    ['pageName', 'business'],
+    ['pageName', pageName],
     ['params', params],
     ['uniqueId', uniqueId],
   ]);
@@ -49,10 +53,10 @@ const lifecycle = (type: string, uniqueId: string) =>
 
 /** The exact frame of a call from the module. */
 const moduleCall = (id: number, method: string, args: unknown) =>
-  encodeHostFrame({
+  frameText({
     kind: 'message',
     id,
-    channel: CONTAINER_CHANNEL,
+    channel: PAGE_CONTAINER_CHANNEL,
     payload: encodeMethodCall(method, args),
   });
 const shownChanged = (id: number, newName: string, oldName: string | null) =>
@@ -81,7 +85,7 @@ const closePage = (id: number, uniqueId: string, params: Map<string, unknown> | 
   );
 /** The exact frame of the module's empty success reply to host message `id`. */
 const emptyReply = (id: number) =>
-  encodeHostFrame({ kind: 'reply', id, payload: encodeSuccessEnvelope(null) });
+  frameText({ kind: 'reply', id, payload: encodeSuccessEnvelope(null) });
 
 const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName');
 
@@ -90,13 +94,13 @@ const newNameOf = (args: unknown) => (args as Map<string, unknown>).get('newName
  * browser's warnings and errors (remote images do not load here) and the dev server's
  * messages are left out.
  */
-async function openWithHost(options: FakeHostOptions) {
+async function openWithHost(options: PageHostOptions, path = '/') {
   const { context, page } = await openPage(browser());
   const printed = collectConsole(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const host = await FakeHost.attach(page, options);
-  await page.goto(`${inject('baseUrl')}/`);
+  const host: HostEnd = await attachPageHost(page, options);
+  await page.goto(`${inject('baseUrl')}${path}`);
   return { context, page, host, lines: () => printed.map(withLabel), errors };
 }
 
@@ -273,8 +277,8 @@ describe('parameters on their way back to the host', () => {
     await host.call('willShowPageContainer', containerArgs('Y', params));
     await homeScreenIn(page, 'Y');
     await host.call('__event__', lifecycle('backPressedCallback', 'Y'));
-    await host.waitForCall((call) => call.method === 'closePage');
-    expect(host.posted).toContain(closePage(3, 'Y', params));
+    const { id } = await host.waitForCall((call) => call.method === 'closePage');
+    expect(host.posted).toContain(closePage(id, 'Y', params));
     expect(lines()[0]).toEqual(
       paramsLine(
         '{b: 1, 2: integer-like key, nested: {inner: {deep: [1, x, null]}}, ' +
@@ -287,6 +291,56 @@ describe('parameters on their way back to the host', () => {
   });
 });
 
+describe('a page that fails', () => {
+  /** The library alone, with pages that fail. */
+  const FIXTURE = '/tests/browser/fixtures/container.html';
+
+  it.each([
+    {
+      pageName: 'failsToBuild',
+      error: 'page "failsToBuild" of container "B" failed to build: failsToBuild has no page',
+      pages: 0,
+    },
+    { pageName: 'failsToDraw', error: 'failsToDraw cannot draw', pages: 1 },
+  ])(
+    '$pageName: reported, its container empty, and a typical page goes on in another',
+    async ({ pageName, error, pages }) => {
+      const { context, page, host, errors } = await openWithHost({ platform: 'ios' }, FIXTURE);
+      await host.waitForFrameCount(1);
+      await host.call('willShowPageContainer', containerArgs('B', null, pageName));
+      await host.waitForCall(
+        (call) => call.method === 'onShownContainerChanged' && newNameOf(call.args) === 'B',
+      );
+      await expect.poll(() => errors).toEqual([error]);
+      expect(await page.locator('[data-container-id="B"]').textContent()).toBe('');
+
+      const params = map([['id', 7]]);
+      await host.call('willShowPageContainer', containerArgs('X', params));
+      await page.getByText('business page in X').waitFor();
+      await host.call('didShowPageContainer', containerArgs('X', params));
+      await host.call('__event__', lifecycle('backPressedCallback', 'X'));
+      await host.waitForCall((call) => call.method === 'closePage');
+      await host.call('didShowPageContainer', containerArgs('B', null, pageName));
+      await host.call('willDeallocPageContainer', containerArgs('X', params));
+      await quiet(page);
+      expect(host.calls.map((call) => `${call.method} ${formatValue(call.args)}`).sort()).toEqual(
+        [
+          'onShownContainerChanged {newName: default, oldName: null}',
+          'onShownContainerChanged {newName: B, oldName: default}',
+          'onShownContainerChanged {newName: X, oldName: B}',
+          'onShownContainerChanged {newName: X, oldName: null}',
+          'closePage {uniqueId: X, exts: {params: {id: 7}, animated: true}}',
+          'onShownContainerChanged {newName: B, oldName: X}',
+        ].sort(),
+      );
+      expect(await containers(page)).toEqual([`B:${pages}`, 'default:1']);
+      expect(await page.getByText('root home').count()).toBe(1);
+      expect(errors).toEqual([error]);
+      await context.close();
+    },
+  );
+});
+
 describe('bad input from the host', () => {
   it('keeps running, replies where it can and changes no container', async () => {
     const { context, page, host, errors } = await openWithHost({ platform: 'ios' });
@@ -295,35 +349,43 @@ describe('bad input from the host', () => {
     const truncatedId = host.nextId();
     const unknownChannelId = host.nextId();
     const goodId = host.nextId();
+    const unknownKindId = 99;
     await host.deliver(
       '!!! not base64',
-      encodeHostFrame({ kind: 'reply', id: 4242, payload: encodeSuccessEnvelope(true) }),
-      Buffer.from([7, 9, 0, 0, 0, 1]).toString('base64'),
-      encodeHostFrame({
+      frameText({ kind: 'reply', id: 4242, payload: encodeSuccessEnvelope(true) }),
+      Buffer.from([7, unknownKindId, 0, 0, 0, 1]).toString('base64'),
+      Buffer.from([7, 0, 0]).toString('base64'),
+      frameText({
         kind: 'message',
         id: truncatedId,
-        channel: CONTAINER_CHANNEL,
+        channel: PAGE_CONTAINER_CHANNEL,
         payload: truncated.subarray(0, truncated.length - 3),
       }),
-      encodeHostFrame({
+      frameText({
         kind: 'message',
         id: unknownChannelId,
         channel: 'other/channel',
         payload: encodeMethodCall('willShowPageContainer', containerArgs('U')),
       }),
-      host.callFrame('willShowPageContainer', containerArgs('G'), goodId),
+      hostCallFrame(goodId, 'willShowPageContainer', containerArgs('G')),
     );
     await host.waitForFrame((frame) => frame.kind === 'reply' && frame.id === goodId);
     // Replies are matched by id; the bridge's own empty reply may overtake a method call's.
     const replies = new Map(
       host.frames.flatMap((frame) => (frame.kind === 'reply' ? [[frame.id, frame.payload]] : [])),
     );
-    expect([...replies.keys()].sort()).toEqual([truncatedId, unknownChannelId, goodId]);
+    expect([...replies.keys()].sort((a, b) => a - b)).toEqual([
+      truncatedId,
+      unknownChannelId,
+      goodId,
+      unknownKindId,
+    ]);
     expect(decodeEnvelope(replies.get(truncatedId) as Uint8Array)).toMatchObject({
       ok: false,
       code: 'decode_error',
     });
     expect(replies.get(unknownChannelId)).toHaveLength(0);
+    expect(replies.get(unknownKindId)).toHaveLength(0);
     expect(host.posted).toContain(emptyReply(goodId));
     await homeScreenIn(page, 'G');
     expect(await containers(page)).toEqual(['G:1', 'default:1']);

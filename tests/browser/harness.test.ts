@@ -13,7 +13,7 @@ interface FrameRow {
 /** Loading the module in a fresh frame takes a while on a busy machine. */
 const POLL = { timeout: 15_000 };
 
-const PARAMS = '{shopId: 17, source: harness, scale: 2.0}';
+const PARAMS = '{"shopId": 17, "source": "harness", "scale": 2.0}';
 
 function frameRows(page: Page): Promise<FrameRow[]> {
   return page.$$eval('tr[data-type="frame"]', (rows) =>
@@ -65,14 +65,14 @@ describe('host harness', () => {
     await waitForRow(page, {
       direction: 'from-module',
       method: 'onShownContainerChanged',
-      value: '{newName: default, oldName: null}',
+      value: '{"newName": "default", "oldName": null}',
     });
 
     await page.getByRole('button', { name: 'Open page' }).click();
     await waitForRow(page, {
       direction: 'from-module',
       method: 'onShownContainerChanged',
-      value: '{newName: business_1, oldName: default}',
+      value: '{"newName": "business_1", "oldName": "default"}',
     });
     const opened = await frameRows(page);
     expect(messages(opened, 'to-module')).toEqual([
@@ -84,7 +84,7 @@ describe('host harness', () => {
       hasRow(opened, {
         direction: 'to-module',
         method: 'willShowPageContainer',
-        value: `{pageName: business, params: ${PARAMS}, uniqueId: business_1}`,
+        value: `{"pageName": "business", "params": ${PARAMS}, "uniqueId": "business_1"}`,
       }),
     ).toBe(true);
     expect(
@@ -107,7 +107,7 @@ describe('host harness', () => {
       hasRow(closed, {
         direction: 'from-module',
         method: 'closePage',
-        value: `{uniqueId: business_1, exts: {params: ${PARAMS}, animated: true}}`,
+        value: `{"uniqueId": "business_1", "exts": {"params": ${PARAMS}, "animated": true}}`,
       }),
     ).toBe(true);
     expect(
@@ -116,7 +116,7 @@ describe('host harness', () => {
     await waitForRow(page, {
       direction: 'from-module',
       method: 'onShownContainerChanged',
-      value: '{newName: default, oldName: business_1}',
+      value: '{"newName": "default", "oldName": "business_1"}',
     });
     expect(
       await page.getByLabel('Host containers').getByRole('listitem').allTextContents(),
@@ -133,14 +133,14 @@ describe('host harness', () => {
     await waitForRow(page, {
       direction: 'from-module',
       method: 'onShownContainerChanged',
-      value: 'newName: business_1',
+      value: '"newName": "business_1"',
     });
     expect(
       hasRow(await frameRows(page), {
         direction: 'to-module',
         kind: 'reply',
         method: 'pageOnStart',
-        value: `{name: business, params: ${PARAMS}, uniqueId: business_1}`,
+        value: `{"name": "business", "params": ${PARAMS}, "uniqueId": "business_1"}`,
       }),
     ).toBe(true);
 
@@ -149,8 +149,37 @@ describe('host harness', () => {
     await waitForRow(page, {
       direction: 'from-module',
       method: 'onShownContainerChanged',
-      value: '{newName: default, oldName: null}',
+      value: '{"newName": "default", "oldName": null}',
     });
     expect(messages(await frameRows(page), 'from-module')).toEqual(['onShownContainerChanged']);
+  });
+
+  it('shows how the module reads a frame typed by hand, and why it drops one', async () => {
+    await page.goto(`${inject('baseUrl')}/harness/`);
+    await waitForRow(page, { direction: 'from-module', method: 'onShownContainerChanged' });
+    const input = page.getByLabel('Frame (base64)');
+    const send = async (text: string) => {
+      await input.fill(text);
+      await page.getByRole('button', { name: 'Send frame' }).click();
+    };
+    await send('AAEA ');
+    await waitForRow(page, {
+      direction: 'to-module',
+      kind: 'dropped',
+      value: 'dropped: frame is not padded standard base64',
+    });
+    await send('AAEA');
+    await waitForRow(page, {
+      direction: 'to-module',
+      kind: 'dropped',
+      value: 'dropped: frame of 3 bytes is too short for an id',
+    });
+    await send(Buffer.from([7, 42, 0, 0, 0, 1]).toString('base64'));
+    await waitForRow(page, {
+      direction: 'to-module',
+      kind: 'dropped',
+      value: 'dropped: unknown frame kind 7; id 42 gets the empty reply',
+    });
+    await waitForRow(page, { direction: 'from-module', kind: 'reply', value: 'no handler' });
   });
 });

@@ -1,13 +1,6 @@
-import { Bridge, type BridgeWindow } from '../channel';
+import { Bridge, defineEntryPoint, type HostWindow, readHostBridge } from '../channel';
 import { FrameScheduler } from '../frames';
 import { cssSafeAreaReader, ScreenMetricsStore } from '../metrics';
-
-/** The module's members on `window` that the host calls. */
-interface ModuleEntryPoints {
-  updateMetrics?: (value: unknown) => void;
-}
-
-type AppWindow = Window & { merchantHostBridge?: unknown; merchantModule?: ModuleEntryPoints };
 
 /**
  * The process-wide glue between the page and the module: the frame scheduler, the screen
@@ -21,23 +14,20 @@ export class AppBinding {
   readonly metrics: ScreenMetricsStore;
   readonly bridge: Bridge;
 
-  private constructor(readonly win: AppWindow) {
-    this.bridge = Bridge.install(win as unknown as BridgeWindow);
+  private constructor(readonly win: Window & HostWindow) {
+    this.bridge = Bridge.install(win);
     this.frames = new FrameScheduler(win);
     this.metrics = new ScreenMetricsStore(
       win,
       cssSafeAreaReader(win.document),
-      (win.merchantHostBridge as { textScaleFactor?: unknown; safeAreaInsets?: unknown }) ??
-        undefined,
+      readHostBridge(win).metrics,
     );
-    const entryPoints: ModuleEntryPoints = win.merchantModule ?? {};
-    entryPoints.updateMetrics = (value) => this.metrics.setHostOverrides(value);
-    win.merchantModule = entryPoints;
+    defineEntryPoint(win, 'updateMetrics', (value) => this.metrics.setHostOverrides(value));
   }
 
   /** The binding, created on the first call. */
   static ensureInitialized(win: Window = window): AppBinding {
-    AppBinding.current ??= new AppBinding(win as AppWindow);
+    AppBinding.current ??= new AppBinding(win);
     return AppBinding.current;
   }
 

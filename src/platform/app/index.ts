@@ -1,4 +1,4 @@
 // The application's process-wide binding (frames, metrics, host bridge) and its start.
 export { AppBinding } from './app_binding';
-export { isReleaseBuild } from './build_mode';
+export { RELEASE_BUILD } from './build_mode';
 export { runApp } from './run_app';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, type BridgeWindow, ChannelError, readHostPlatform } from './index';
-import { FakeHost } from './testing/fake_host';
+import { fakeHostWindow } from '../../../testing/channel/fake_host_window';
+import type { HostEnd } from '../../../testing/host/host_end';
+import { Bridge, ChannelError, type HostWindow, readHostBridge } from './index';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -8,8 +9,9 @@ const bytes = (...values: number[]) => Uint8Array.from(values);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A bridge on a fake host that echoes payloads on channel "echo", recording them. */
-function echoBridge(host = new FakeHost()) {
-  const bridge = Bridge.install(host.win);
+function echoBridge() {
+  const { win, host } = fakeHostWindow();
+  const bridge = Bridge.install(win);
   const seen: number[][] = [];
   bridge.setChannelHandler('echo', (payload) => {
     seen.push([...payload]);
@@ -25,7 +27,7 @@ afterEach(() => {
 describe('installing', () => {
   it('defines receive at once and keeps the other members of merchantModule', () => {
     const updateMetrics = () => {};
-    const win: BridgeWindow = { merchantModule: { updateMetrics } };
+    const win: HostWindow = { merchantModule: { updateMetrics } };
     const bridge = Bridge.install(win);
     expect(win.merchantModule).toMatchObject({ updateMetrics, receive: expect.any(Function) });
     expect(Bridge.install(win)).toBe(bridge);
@@ -60,17 +62,17 @@ describe('installing', () => {
     { name: 'bridge not an object', host: 'android', platform: 'none', hasHost: false },
     { name: 'no bridge', host: undefined, platform: 'none', hasHost: false },
   ])('$name', ({ host, platform, hasHost }) => {
-    const win: BridgeWindow = { merchantHostBridge: host };
-    expect(readHostPlatform(win)).toBe(platform);
+    const win: HostWindow = { merchantHostBridge: host };
+    expect(readHostBridge(win).platform).toBe(platform);
     const bridge = Bridge.install(win);
     expect(bridge.platform).toBe(platform);
     expect(bridge.hasHost).toBe(hasHost);
   });
 
   it('without a host, rejects sends with "no_host" and answers nothing', async () => {
-    const win: BridgeWindow = {};
+    const win: HostWindow = {};
     const bridge = Bridge.install(win);
-    bridge.listen();
+    bridge.start();
     await expect(bridge.send('echo', bytes(1))).rejects.toMatchObject({
       name: 'ChannelError',
       code: 'no_host',
@@ -80,19 +82,19 @@ describe('installing', () => {
 });
 
 describe('receiving', () => {
-  it('queues frames that arrive before listen and handles them in order once it listens', async () => {
+  it('queues frames that arrive before it starts and handles them in order once it does', async () => {
     const { host, bridge, seen } = echoBridge();
     const sent = bridge.send('echo', bytes());
-    host.sendMessage('echo', bytes(1));
+    host.send('echo', bytes(1));
     host.deliver('not base64!');
-    host.sendMessage('echo', bytes(2));
+    host.send('echo', bytes(2));
     host.deliverFrame({ kind: 'reply', id: 1, payload: bytes(9) });
-    host.sendMessage('echo', bytes(3));
+    host.send('echo', bytes(3));
     expect(seen).toEqual([]);
     expect(host.replies).toEqual([]);
 
-    bridge.listen();
-    bridge.listen();
+    bridge.start();
+    bridge.start();
     expect(seen).toEqual([[1], [2], [3]]);
     expect(host.replies).toEqual([
       { kind: 'reply', id: 1, payload: bytes(1) },
@@ -103,11 +105,11 @@ describe('receiving', () => {
   });
 
   it('handles a frame delivered from inside a handler after the one being handled', () => {
-    const host = new FakeHost();
-    const bridge = Bridge.install(host.win);
+    const { win, host } = fakeHostWindow();
+    const bridge = Bridge.install(win);
     const order: string[] = [];
     bridge.setChannelHandler('first', () => {
-      host.sendMessage('second', bytes());
+      host.send('second', bytes());
       order.push('first');
       return bytes();
     });
@@ -115,44 +117,49 @@ describe('receiving', () => {
       order.push('second');
       return bytes();
     });
-    bridge.listen();
-    host.sendMessage('first', bytes());
+    bridge.start();
+    host.send('first', bytes());
     expect(order).toEqual(['first', 'second']);
   });
 
   // Each bad input: what the host gets back, and the module still answers the next message.
   it.each([
-    { name: 'malformed base64', deliver: (host: FakeHost) => host.deliver('AQ'), reply: null },
-    { name: 'not text', deliver: (host: FakeHost) => host.deliver(42), reply: null },
+    { name: 'malformed base64', deliver: (host: HostEnd) => host.deliver('AQ'), reply: null },
+    { name: 'not text', deliver: (host: HostEnd) => host.deliver(42), reply: null },
     {
       name: 'frame too short for an id',
-      deliver: (host: FakeHost) => host.deliver('AAEA'),
+      deliver: (host: HostEnd) => host.deliver('AAEA'),
       reply: null,
     },
     {
-      name: 'unknown kind byte',
-      deliver: (host: FakeHost) => host.deliver(btoa('\x07\x05\x00\x00\x00')),
+      name: 'unknown kind byte with an id',
+      deliver: (host: HostEnd) => host.deliver(btoa('\x07\x05\x00\x00\x00\x01')),
+      reply: { kind: 'reply', id: 5, payload: bytes() },
+    },
+    {
+      name: 'unknown kind byte, too short for an id',
+      deliver: (host: HostEnd) => host.deliver(btoa('\x07\x05\x00')),
       reply: null,
     },
     {
       name: 'reply nobody waits for',
-      deliver: (host: FakeHost) => host.deliverFrame({ kind: 'reply', id: 77, payload: bytes(1) }),
+      deliver: (host: HostEnd) => host.deliverFrame({ kind: 'reply', id: 77, payload: bytes(1) }),
       reply: null,
     },
     {
       name: 'message for an unknown channel',
-      deliver: (host: FakeHost) =>
+      deliver: (host: HostEnd) =>
         host.deliverFrame({ kind: 'message', id: 5, channel: 'nope', payload: bytes(1) }),
       reply: { kind: 'reply', id: 5, payload: bytes() },
     },
     {
       name: 'message with a cut-off channel name',
-      deliver: (host: FakeHost) => host.deliver(btoa('\x00\x05\x00\x00\x00\x09\x00ab')),
+      deliver: (host: HostEnd) => host.deliver(btoa('\x00\x05\x00\x00\x00\x09\x00ab')),
       reply: { kind: 'reply', id: 5, payload: bytes() },
     },
   ])('$name', ({ deliver, reply }) => {
     const { host, bridge } = echoBridge();
-    bridge.listen();
+    bridge.start();
     deliver(host);
     expect(host.replies).toEqual(reply === null ? [] : [reply]);
     host.deliverFrame({ kind: 'message', id: 6, channel: 'echo', payload: bytes(4) });
@@ -160,11 +167,11 @@ describe('receiving', () => {
   });
 
   it('replies once an async handler resolves', async () => {
-    const host = new FakeHost();
-    const bridge = Bridge.install(host.win);
+    const { win, host } = fakeHostWindow();
+    const bridge = Bridge.install(win);
     bridge.setChannelHandler('later', async (payload) => payload.subarray(1));
-    bridge.listen();
-    host.sendMessage('later', bytes(1, 2));
+    bridge.start();
+    host.send('later', bytes(1, 2));
     expect(host.replies).toEqual([]);
     await settle();
     expect(host.replies).toEqual([{ kind: 'reply', id: 1, payload: bytes(2) }]);
@@ -179,16 +186,16 @@ describe('receiving', () => {
         reported.push(error);
       }
     });
-    const host = new FakeHost();
-    const bridge = Bridge.install(host.win);
+    const { win, host } = fakeHostWindow();
+    const bridge = Bridge.install(win);
     const failure = new Error('handler broke');
     bridge.setChannelHandler('sync', () => {
       throw failure;
     });
     bridge.setChannelHandler('async', () => Promise.reject(failure));
-    bridge.listen();
-    host.sendMessage('sync', bytes());
-    host.sendMessage('async', bytes());
+    bridge.start();
+    host.send('sync', bytes());
+    host.send('async', bytes());
     await settle();
     expect(host.replies).toEqual([
       { kind: 'reply', id: 1, payload: bytes() },
@@ -201,7 +208,7 @@ describe('receiving', () => {
 describe('sending', () => {
   it('numbers messages from 1 up, frames them and settles each with its own reply', async () => {
     const { host, bridge } = echoBridge();
-    bridge.listen();
+    bridge.start();
     const first = bridge.send('a', bytes(1));
     const second = bridge.send('b', bytes(2));
     expect(host.messages).toEqual([
@@ -222,7 +229,7 @@ describe('sending', () => {
   });
 
   it('rejects with "send_failed" when the host does not take the frame', async () => {
-    const win: BridgeWindow = {
+    const win: HostWindow = {
       merchantHostBridge: {
         postMessage() {
           throw new Error('bridge gone');

@@ -1,23 +1,15 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { reportError } from '../console';
 import { ChannelError } from './channel_error';
-import { decodeFrame, encodeFrame, type Frame } from './frame';
+import { decodeFrameText, encodeFrameText, type Frame, type FramePayload } from './frame';
 import { FrameError } from './frame_error';
-import { type HostPlatform, readHostPlatform } from './host_platform';
+import {
+  defineEntryPoint,
+  type HostPlatform,
+  type HostWindow,
+  readHostBridge,
+} from './host_window';
 
-/**
- * The part of `window` the bridge uses. The host defines `merchantHostBridge` before the page's
- * scripts run; the bridge adds `receive` to `merchantModule`, keeping its other members.
- */
-export interface BridgeWindow {
-  merchantHostBridge?: unknown;
-  merchantModule?: unknown;
-}
-
-export type ChannelHandler = (payload: Uint8Array) => Uint8Array | Promise<Uint8Array>;
-
-interface HostEndpoint {
-  postMessage(frame: string): void;
-}
+export type ChannelHandler = (payload: Uint8Array) => FramePayload | Promise<FramePayload>;
 
 interface PendingReply {
   resolve(payload: Uint8Array): void;
@@ -26,47 +18,43 @@ interface PendingReply {
 
 const MAX_MESSAGE_ID = 0xffffffff;
 const NO_HANDLER = new Uint8Array(0);
-const bridges = new WeakMap<BridgeWindow, Bridge>();
+const bridges = new WeakMap<HostWindow, Bridge>();
 
 /**
  * Carries framed payloads between the module and the native host as base64 text: numbers the
  * module's messages, matches replies to them and answers every host message that has an id.
- * Frames that arrive before `listen` are queued and handled in order once it is called.
+ * Frames that arrive before `start` are queued and handled in order once it is called.
  */
 export class Bridge {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly pending = new Map<number, PendingReply>();
   private readonly queue: string[] = [];
-  private listening = false;
+  private started = false;
   private draining = false;
   private lastId = 0;
 
   private constructor(
-    private readonly host: HostEndpoint | null,
+    private readonly postMessage: ((frame: string) => void) | null,
     readonly platform: HostPlatform,
   ) {}
 
   /**
    * The bridge of `win`, created on the first call: `merchantModule.receive` is defined at once,
-   * so that no frame is lost before the module listens.
+   * so that no frame is lost before the module starts handling them.
    */
-  static install(win: BridgeWindow): Bridge {
+  static install(win: HostWindow): Bridge {
     const existing = bridges.get(win);
     if (existing) return existing;
-    const bridge = new Bridge(readHostEndpoint(win), readHostPlatform(win));
-    const entryPoints =
-      typeof win.merchantModule === 'object' && win.merchantModule !== null
-        ? (win.merchantModule as Record<string, unknown>)
-        : {};
-    entryPoints.receive = (frame: unknown) => bridge.receive(frame);
-    win.merchantModule = entryPoints;
+    const { postMessage, platform } = readHostBridge(win);
+    const bridge = new Bridge(postMessage, platform);
+    defineEntryPoint(win, 'receive', (frame) => bridge.receive(frame));
     bridges.set(win, bridge);
     return bridge;
   }
 
   /** False when the module runs without a host: then `send` rejects with code "no_host". */
   get hasHost(): boolean {
-    return this.host !== null;
+    return this.postMessage !== null;
   }
 
   /** Messages sent and still waiting for their reply. */
@@ -80,22 +68,22 @@ export class Bridge {
   }
 
   /** Sends a message and resolves with the payload of its reply (empty: no handler). */
-  send(channel: string, payload: Uint8Array): Promise<Uint8Array> {
-    const host = this.host;
-    if (host === null) {
+  send(channel: string, payload: FramePayload): Promise<Uint8Array> {
+    const postMessage = this.postMessage;
+    if (postMessage === null) {
       return Promise.reject(new ChannelError('no_host', `no host to send to on "${channel}"`));
     }
     const id = this.nextId();
     let text: string;
     try {
-      text = encodeBase64(encodeFrame({ kind: 'message', id, channel, payload }));
+      text = encodeFrameText({ kind: 'message', id, channel, payload });
     } catch (error) {
       return Promise.reject(error);
     }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        host.postMessage(text);
+        postMessage(text);
       } catch (error) {
         this.pending.delete(id);
         reject(new ChannelError('send_failed', `host did not take message ${id}`, error));
@@ -104,9 +92,9 @@ export class Bridge {
   }
 
   /** Starts handling frames: the queued ones in order, then each as it arrives. */
-  listen(): void {
-    if (this.listening) return;
-    this.listening = true;
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     this.drain();
   }
 
@@ -114,7 +102,7 @@ export class Bridge {
     // Only text can be a frame; anything else carries no id to answer and is dropped by design.
     if (typeof frame !== 'string') return;
     this.queue.push(frame);
-    if (this.listening && !this.draining) this.drain();
+    if (this.started && !this.draining) this.drain();
   }
 
   /** Handles queued frames in order; a frame arriving meanwhile (from a handler) waits its turn. */
@@ -132,11 +120,12 @@ export class Bridge {
   private handle(text: string): void {
     let frame: Frame;
     try {
-      frame = decodeFrame(decodeBase64(text));
+      frame = decodeFrameText(text);
     } catch (error) {
       if (!(error instanceof FrameError)) throw error;
       // An unreadable frame is dropped by design: without an id there is nobody to tell. A
-      // message whose id could be read still gets its empty reply.
+      // frame whose id could be read (a message cut short, a kind this side does not know)
+      // still gets its empty reply.
       if (error.messageId !== null) this.reply(error.messageId, NO_HANDLER);
       return;
     }
@@ -157,14 +146,14 @@ export class Bridge {
       this.reply(id, NO_HANDLER);
       return;
     }
-    let result: Uint8Array | Promise<Uint8Array>;
+    let result: FramePayload | Promise<FramePayload>;
     try {
       result = handler(payload);
     } catch (error) {
       this.replyAfterFailure(id, error);
       return;
     }
-    if (result instanceof Uint8Array) this.reply(id, result);
+    if (!(result instanceof Promise)) this.reply(id, result);
     else
       result.then(
         (reply) => this.reply(id, reply),
@@ -178,16 +167,16 @@ export class Bridge {
    */
   private replyAfterFailure(id: number, error: unknown): void {
     this.reply(id, NO_HANDLER);
-    reportLater(error);
+    reportError(error);
   }
 
-  private reply(id: number, payload: Uint8Array): void {
+  private reply(id: number, payload: FramePayload): void {
     // Without a host there is nobody to answer.
-    if (this.host === null) return;
+    if (this.postMessage === null) return;
     try {
-      this.host.postMessage(encodeBase64(encodeFrame({ kind: 'reply', id, payload })));
+      this.postMessage(encodeFrameText({ kind: 'reply', id, payload }));
     } catch (error) {
-      reportLater(new ChannelError('send_failed', `host did not take the reply to ${id}`, error));
+      reportError(new ChannelError('send_failed', `host did not take the reply to ${id}`, error));
     }
   }
 
@@ -198,20 +187,4 @@ export class Bridge {
     } while (this.pending.has(this.lastId));
     return this.lastId;
   }
-}
-
-function readHostEndpoint(win: BridgeWindow): HostEndpoint | null {
-  const host = win.merchantHostBridge;
-  if (typeof host !== 'object' || host === null) return null;
-  // Called as a method of the host's object: some hosts' injected objects need it as `this`.
-  return typeof (host as { postMessage?: unknown }).postMessage === 'function'
-    ? (host as HostEndpoint)
-    : null;
-}
-
-/** Rethrows outside the current call, where the page's error reporting sees it. */
-function reportLater(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
 }

@@ -1,10 +1,27 @@
-// The bridge to the native host: framed base64 messages over the WebView, and method channels.
+// The bridge to the native host: framed base64 messages over the WebView, method channels, and
+// the contract on `window` that both sides keep.
 
-export { decodeBase64, encodeBase64 } from './base64';
-export { Bridge, type BridgeWindow, type ChannelHandler } from './bridge';
+export { base64ByteLength, decodeBase64, decodeBase64Into, encodeBase64 } from './base64';
+export { Bridge, type ChannelHandler } from './bridge';
 export { ChannelError } from './channel_error';
-export { decodeFrame, encodeFrame, type Frame } from './frame';
+export {
+  decodeFrame,
+  decodeFrameText,
+  encodeFrame,
+  encodeFrameText,
+  type Frame,
+  type FramePayload,
+} from './frame';
 export { FrameError } from './frame_error';
-export { type HostPlatform, readHostPlatform } from './host_platform';
+export {
+  type ContainerSummary,
+  type DebugHooks,
+  defineEntryPoint,
+  type HostBridge,
+  type HostPlatform,
+  type HostWindow,
+  type ModuleEntryPoints,
+  readHostBridge,
+} from './host_window';
 export { type MethodCallHandler, MethodChannel } from './method_channel';
 export { PAGE_CONTAINER_CHANNEL } from './page_container_channel';

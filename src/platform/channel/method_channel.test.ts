@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeHostWindow } from '../../../testing/channel/fake_host_window';
+import type { HostEnd } from '../../../testing/host/host_end';
 import {
   decodeEnvelope,
   encodeErrorEnvelope,
@@ -7,18 +9,18 @@ import {
   Float64,
 } from '../codec';
 import { Bridge, ChannelError, MethodChannel, PAGE_CONTAINER_CHANNEL } from './index';
-import { FakeHost } from './testing/fake_host';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function channelOnFakeHost(host = new FakeHost()) {
-  const bridge = Bridge.install(host.win);
-  bridge.listen();
+function channelOnFakeHost() {
+  const { win, host } = fakeHostWindow();
+  const bridge = Bridge.install(win);
+  bridge.start();
   return { host, bridge, channel: new MethodChannel(PAGE_CONTAINER_CHANNEL, bridge) };
 }
 
 /** The decoded envelope of the reply to the host's message `id`. */
-function replyTo(host: FakeHost, id: number) {
+function replyTo(host: HostEnd, id: number) {
   const reply = host.replies.find((frame) => frame.id === id);
   if (reply === undefined) throw new Error(`no reply to ${id}`);
   return decodeEnvelope(reply.payload);
@@ -73,7 +75,7 @@ describe('answering host calls', () => {
   ])('answers $name', async ({ handler, envelope }) => {
     const { host, channel } = channelOnFakeHost();
     channel.setMethodCallHandler(handler);
-    const id = host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('m', null));
+    const id = host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('m', null));
     await settle();
     expect(replyTo(host, id)).toMatchObject(envelope);
   });
@@ -86,7 +88,7 @@ describe('answering host calls', () => {
       ['pageName', 'business'],
       ['uniqueId', 'X'],
     ]);
-    host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('willShowPageContainer', args));
+    host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('willShowPageContainer', args));
     await settle();
     expect(calls).toEqual([['willShowPageContainer', args]]);
   });
@@ -94,8 +96,8 @@ describe('answering host calls', () => {
   it('answers an undecodable call with "decode_error" and goes on answering', async () => {
     const { host, channel } = channelOnFakeHost();
     channel.setMethodCallHandler(() => 'fine');
-    const bad = host.sendMessage(PAGE_CONTAINER_CHANNEL, Uint8Array.of(3, 1, 0, 0, 0, 0));
-    const good = host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('m', null));
+    const bad = host.send(PAGE_CONTAINER_CHANNEL, Uint8Array.of(3, 1, 0, 0, 0, 0));
+    const good = host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('m', null));
     await settle();
     expect(replyTo(host, bad)).toEqual({
       ok: false,
@@ -117,9 +119,9 @@ describe('answering host calls', () => {
       events.push(`end ${method}`);
       return method;
     });
-    const slow = host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('slow', null));
-    const failing = host.sendMessage(PAGE_CONTAINER_CHANNEL, Uint8Array.of(0xff));
-    const fast = host.sendMessage(PAGE_CONTAINER_CHANNEL, encodeMethodCall('fast', null));
+    const slow = host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('slow', null));
+    const failing = host.send(PAGE_CONTAINER_CHANNEL, Uint8Array.of(0xff));
+    const fast = host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('fast', null));
     await vi.waitFor(() => expect(host.replies).toHaveLength(3));
     expect(events).toEqual(['start slow', 'end slow', 'start fast', 'end fast']);
     expect(host.replies.map((reply) => reply.id)).toEqual([slow, failing, fast]);

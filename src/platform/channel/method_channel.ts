@@ -4,8 +4,8 @@ import {
   decodeMethodCall,
   EncodeError,
   encodeErrorEnvelope,
-  encodeMethodCall,
   encodeSuccessEnvelope,
+  writeMethodCall,
 } from '../codec';
 import type { Bridge } from './bridge';
 import { ChannelError } from './channel_error';
@@ -46,7 +46,9 @@ export class MethodChannel {
    * reject with the codec's `EncodeError` before anything is sent.
    */
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    const reply = await this.bridge.send(this.name, encodeMethodCall(method, args));
+    const reply = await this.bridge.send(this.name, (encoder) =>
+      writeMethodCall(encoder, method, args),
+    );
     if (reply.length === 0) {
       throw new ChannelError(
         'not_implemented',

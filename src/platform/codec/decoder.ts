@@ -21,7 +21,6 @@ import {
   TAG_UINT8_ARRAY,
 } from './tags';
 
-const TWO_POW_32 = 2 ** 32;
 /** Strings up to this many bytes are tried byte by byte as ASCII before calling the text decoder. */
 const SHORT_STRING_BYTES = 32;
 /** Text form of tag 5: ASCII hexadecimal digits, optionally after one '-'. */
@@ -92,11 +91,14 @@ export class Decoder {
         this.pos += 4;
         return value;
       }
-      // int64: 8 bytes; a number when safe, else a BigInt.
-      case TAG_INT64:
+      // int64: 8 bytes, always a BigInt, so that it goes back as an int64 whatever its value.
+      case TAG_INT64: {
         this.need(8, 'int64', tag);
-        return this.readInt64();
-      // integer as hexadecimal text: a number when safe, else a BigInt.
+        const value = this.view.getBigInt64(this.pos, true);
+        this.pos += 8;
+        return value;
+      }
+      // integer as hexadecimal text: a BigInt, as every integer wider than int32.
       case TAG_LARGE_INT:
         return this.readHexInteger(tag);
       // float64: padding to 8, then 8 bytes.
@@ -158,16 +160,7 @@ export class Decoder {
     return value;
   }
 
-  private readInt64(): number | bigint {
-    const low = this.view.getUint32(this.pos, true);
-    const high = this.view.getInt32(this.pos + 4, true);
-    const value = high * TWO_POW_32 + low;
-    const result = Number.isSafeInteger(value) ? value : this.view.getBigInt64(this.pos, true);
-    this.pos += 8;
-    return result;
-  }
-
-  private readHexInteger(tag: number): number | bigint {
+  private readHexInteger(tag: number): bigint {
     const offset = this.pos;
     const text = this.readString(this.readSize(tag), tag);
     if (!HEX_INTEGER.test(text)) {
@@ -175,10 +168,7 @@ export class Decoder {
     }
     const negative = text.startsWith('-');
     const magnitude = BigInt(`0x${negative ? text.slice(1) : text}`);
-    const value = negative ? -magnitude : magnitude;
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-      ? Number(value)
-      : value;
+    return negative ? -magnitude : magnitude;
   }
 
   private readString(size: number, tag: number): string {

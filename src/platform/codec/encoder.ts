@@ -13,6 +13,7 @@ import {
   TAG_INT32_ARRAY,
   TAG_INT64,
   TAG_INT64_ARRAY,
+  TAG_LARGE_INT,
   TAG_LIST,
   TAG_MAP,
   TAG_NULL,
@@ -32,28 +33,53 @@ const textEncoder = new TextEncoder();
 
 /**
  * Writes values in the standard binary message codec into one growing buffer that it keeps
- * between messages. Every write goes through `ensureCapacity`. Positions, and so alignment,
- * count from the first byte of the message. Typed array data is copied as it lies in memory:
- * WebViews run on little-endian hardware, which is the wire order.
+ * between messages. Every write goes through `ensureCapacity`. Alignment counts from the
+ * first byte of the message, which may follow bytes of another layer (a frame header).
+ * Typed array data is copied as it lies in memory: WebViews run on little-endian hardware,
+ * which is the wire order.
  */
 export class Encoder {
   private bytes = new Uint8Array(INITIAL_CAPACITY);
   private view = new DataView(this.bytes.buffer);
   private pos = 0;
+  private messageStart = 0;
 
-  /** Starts a new message; the bytes of the last one are overwritten. */
+  /** Starts over at the first byte; the bytes written before are overwritten. */
   reset(): void {
     this.pos = 0;
+    this.messageStart = 0;
   }
 
-  /** A copy of the message written since `reset`. */
+  /** The message starts here: what was written before is a header, not part of it. */
+  startMessage(): void {
+    this.messageStart = this.pos;
+  }
+
+  /** A copy of the bytes written since `reset`. */
   finish(): Uint8Array {
     return this.bytes.slice(0, this.pos);
+  }
+
+  /** The bytes written since `reset`, as a view that the next use of the encoder overwrites. */
+  written(): Uint8Array {
+    return this.bytes.subarray(0, this.pos);
   }
 
   writeByte(byte: number): void {
     this.ensureCapacity(1);
     this.bytes[this.pos++] = byte;
+  }
+
+  writeUint32(value: number): void {
+    this.ensureCapacity(4);
+    this.view.setUint32(this.pos, value, true);
+    this.pos += 4;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.ensureCapacity(bytes.length);
+    this.bytes.set(bytes, this.pos);
+    this.pos += bytes.length;
   }
 
   writeValue(value: unknown, depth = 0): void {
@@ -112,9 +138,15 @@ export class Encoder {
   }
 
   private writeBigInt(value: bigint): void {
-    // int64: a BigInt outside the signed 64-bit range has no form in the codec.
+    // int64; a BigInt beyond the signed 64-bit range goes as large-integer text (lower-case
+    // hexadecimal after an optional '-'), the form a host writes such an integer in.
     if (value < INT64_MIN || value > INT64_MAX) {
-      throw new EncodeError(`BigInt ${value} is outside the int64 range`);
+      const text = value < 0n ? `-${(-value).toString(16)}` : value.toString(16);
+      this.writeByte(TAG_LARGE_INT);
+      this.writeSize(text.length);
+      this.ensureCapacity(text.length);
+      for (let i = 0; i < text.length; i++) this.bytes[this.pos++] = text.charCodeAt(i);
+      return;
     }
     this.ensureCapacity(9);
     this.bytes[this.pos] = TAG_INT64;
@@ -242,9 +274,7 @@ export class Encoder {
     this.writeByte(tag);
     this.writeSize(array.length);
     this.align(elementSize);
-    this.ensureCapacity(array.byteLength);
-    this.bytes.set(new Uint8Array(array.buffer, array.byteOffset, array.byteLength), this.pos);
-    this.pos += array.byteLength;
+    this.writeBytes(new Uint8Array(array.buffer, array.byteOffset, array.byteLength));
   }
 
   private writeSize(size: number): void {
@@ -266,7 +296,7 @@ export class Encoder {
 
   /** Zero bytes up to the next multiple of `alignment`; the reused buffer may hold old bytes. */
   private align(alignment: number): void {
-    const padding = (alignment - (this.pos % alignment)) % alignment;
+    const padding = (alignment - ((this.pos - this.messageStart) % alignment)) % alignment;
     this.ensureCapacity(padding);
     this.bytes.fill(0, this.pos, this.pos + padding);
     this.pos += padding;
@@ -315,22 +345,26 @@ const sharedEncoder = new Encoder();
 let sharedEncoderBusy = false;
 
 /**
- * Runs `write` on an encoder at the start of a message and returns a copy of the bytes. The
- * shared encoder's buffer is reused; a call made while it is busy (from a getter of a value
- * being encoded) gets an encoder of its own, so neither message is corrupted.
+ * Runs `use` on an encoder at its first byte and returns what `use` returns, which must not
+ * hold on to `written()`. The shared encoder's buffer is reused; a call made while it is busy
+ * (from a getter of a value being encoded) gets an encoder of its own, so neither message is
+ * corrupted.
  */
-export function encodeWith(write: (encoder: Encoder) => void): Uint8Array {
-  if (sharedEncoderBusy) {
-    const encoder = new Encoder();
-    write(encoder);
-    return encoder.finish();
-  }
+export function withEncoder<T>(use: (encoder: Encoder) => T): T {
+  if (sharedEncoderBusy) return use(new Encoder());
   sharedEncoderBusy = true;
   try {
     sharedEncoder.reset();
-    write(sharedEncoder);
-    return sharedEncoder.finish();
+    return use(sharedEncoder);
   } finally {
     sharedEncoderBusy = false;
   }
+}
+
+/** Runs `write` on an encoder at the start of a message and returns a copy of the bytes. */
+export function encodeWith(write: (encoder: Encoder) => void): Uint8Array {
+  return withEncoder((encoder) => {
+    write(encoder);
+    return encoder.finish();
+  });
 }

@@ -41,13 +41,41 @@ const values: { name: string; value: unknown; encoded: Uint8Array; decoded?: unk
   { name: 'int32 zero', value: 0, encoded: bytes('03 00000000') },
   { name: 'int32 max', value: 2147483647, encoded: bytes('03 ffffff7f') },
   { name: 'int32 min', value: -2147483648, encoded: bytes('03 00000080') },
-  { name: 'int64 above int32', value: 2147483648, encoded: bytes('04 00000080 00000000') },
-  { name: 'int64 below int32', value: -2147483649, encoded: bytes('04 ffffff7f ffffffff') },
-  { name: 'int64 max safe', value: 2 ** 53 - 1, encoded: bytes('04 ffffffff ffff1f00') },
-  { name: 'int64 min safe', value: -(2 ** 53 - 1), encoded: bytes('04 01000000 0000e0ff') },
+  {
+    name: 'int64 above int32',
+    value: 2147483648,
+    encoded: bytes('04 00000080 00000000'),
+    decoded: 2147483648n,
+  },
+  {
+    name: 'int64 below int32',
+    value: -2147483649,
+    encoded: bytes('04 ffffff7f ffffffff'),
+    decoded: -2147483649n,
+  },
+  {
+    name: 'int64 max safe',
+    value: 2 ** 53 - 1,
+    encoded: bytes('04 ffffffff ffff1f00'),
+    decoded: 2n ** 53n - 1n,
+  },
+  {
+    name: 'int64 min safe',
+    value: -(2 ** 53 - 1),
+    encoded: bytes('04 01000000 0000e0ff'),
+    decoded: -(2n ** 53n - 1n),
+  },
   { name: 'BigInt int64 max', value: 2n ** 63n - 1n, encoded: bytes('04 ffffffffffffff7f') },
   { name: 'BigInt int64 min', value: -(2n ** 63n), encoded: bytes('04 0000000000000080') },
-  { name: 'small BigInt', value: 5n, encoded: bytes('04 0500000000000000'), decoded: 5 },
+  // Beyond int64, the large-integer text form: a host's own such integer goes back intact.
+  { name: 'BigInt above int64', value: 2n ** 64n, encoded: bytes('05 11 31', '30'.repeat(16)) },
+  {
+    name: 'BigInt below int64',
+    value: -(2n ** 63n) - 1n,
+    encoded: bytes('05 11 2d38', '30'.repeat(14), '31'),
+  },
+  { name: 'small BigInt', value: 5n, encoded: bytes('04 0500000000000000') },
+  { name: 'BigInt zero', value: 0n, encoded: bytes('04 0000000000000000') },
   {
     name: 'whole number past the safe range',
     value: 2 ** 53,
@@ -155,19 +183,8 @@ describe('message bytes', () => {
 
   // Forms that are read but never written.
   it.each([
-    {
-      name: 'int64 outside the safe range',
-      encoded: bytes('04 0000000000000040'),
-      value: 2n ** 62n,
-    },
-    { name: 'int64 just inside', encoded: bytes('04 ffffffff ffff1f00'), value: 2 ** 53 - 1 },
-    { name: 'hex integer', encoded: bytes('05 02 2d66'), value: -15 },
-    { name: 'hex integer with capitals', encoded: bytes('05 02 4146'), value: 0xaf },
-    {
-      name: 'hex integer past int64',
-      encoded: bytes('05 11 31', '30'.repeat(16)),
-      value: 2n ** 64n,
-    },
+    { name: 'hex integer', encoded: bytes('05 02 2d66'), value: -15n },
+    { name: 'hex integer with capitals', encoded: bytes('05 02 4146'), value: 0xafn },
     {
       name: 'uint16 size form for a short string',
       encoded: bytes('07 fe 0100 61'),

@@ -1,5 +1,5 @@
 import { Decoder } from './decoder';
-import { encodeWith } from './encoder';
+import { type Encoder, encodeWith } from './encoder';
 import { DecodeError } from './errors';
 
 const ENVELOPE_SUCCESS = 0;
@@ -22,10 +22,13 @@ export type Envelope =
 
 /** A method call: the method name as a string value, then the argument value. */
 export function encodeMethodCall(method: string, args: unknown): Uint8Array {
-  return encodeWith((encoder) => {
-    encoder.writeValue(method);
-    encoder.writeValue(args);
-  });
+  return encodeWith((encoder) => writeMethodCall(encoder, method, args));
+}
+
+/** Writes a method call where `encoder` stands, for a caller that frames it in the same buffer. */
+export function writeMethodCall(encoder: Encoder, method: string, args: unknown): void {
+  encoder.writeValue(method);
+  encoder.writeValue(args);
 }
 
 export function decodeMethodCall(bytes: Uint8Array): MethodCall {

@@ -14,16 +14,13 @@ import {
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-const SAFE_LIMIT = 2n ** 53n;
 
 const leaf = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.integer(),
   fc.maxSafeInteger(),
-  // BigInts in the safe range come back as numbers, so only the others are generated.
-  fc.bigInt({ min: INT64_MIN, max: -SAFE_LIMIT }),
-  fc.bigInt({ min: SAFE_LIMIT, max: INT64_MAX }),
+  fc.bigInt({ min: INT64_MIN, max: INT64_MAX }),
   fc.double(),
   fc.double().map((value) => new Float64(value)),
   fc.string({ unit: 'binary' }),
@@ -50,7 +47,9 @@ const { value: codecValue } = fc.letrec((tie) => ({
 function decodedForm(value: unknown): unknown {
   if (value instanceof Float64) return decodedDouble(value.value);
   if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && !Object.is(value, -0) ? value : decodedDouble(value);
+    // Whole numbers beyond int32 are written as int64, which is read as a BigInt; −0 is a double.
+    if (Object.is(value, -0) || !Number.isSafeInteger(value)) return decodedDouble(value);
+    return (value | 0) === value ? value : BigInt(value);
   }
   if (Array.isArray(value)) return value.map(decodedForm);
   if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, decodedForm(v)]));

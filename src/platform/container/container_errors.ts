@@ -26,3 +26,22 @@ export class ContainerStateError extends ChannelError {
     super('invalid_state', `"${method}" for "${uniqueId}": ${reason}`, null);
   }
 }
+
+/** A page builder that failed; `cause` is what it threw. Its container shows an empty page. */
+export class PageBuildError extends Error {
+  override readonly name = 'PageBuildError';
+
+  constructor(
+    readonly pageName: string,
+    readonly uniqueId: string,
+    cause: unknown,
+  ) {
+    super(`page "${pageName}" of container "${uniqueId}" failed to build: ${describe(cause)}`, {
+      cause,
+    });
+  }
+}
+
+function describe(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}

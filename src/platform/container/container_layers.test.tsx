@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { containerArgs, createTestHost } from '../../../testing/container/test_host';
 import { useNavigator } from '../navigator';
 import { useTickerModeEnabled } from '../state';
-import { containerArgs, createTestHost } from './test_host';
 
 const mounts: string[] = [];
 
@@ -38,13 +38,19 @@ function RootPage() {
   );
 }
 
-function renderHost(platform: 'android' | 'ios' = 'ios') {
+/** A page that fails every time it is drawn. */
+function FailingPage(): never {
+  throw new Error('page failed to draw');
+}
+
+function renderHost(platform: 'android' | 'ios' = 'ios', caught: unknown[] = []) {
   const host = createTestHost({
     platform,
-    page: (_name, uniqueId) => <CounterPage id={uniqueId} />,
+    pageNames: ['business', 'broken'],
+    page: (name, uniqueId) => (name === 'broken' ? <FailingPage /> : <CounterPage id={uniqueId} />),
     rootView: <RootPage />,
   });
-  const view = render(host.rootElement);
+  const view = render(host.rootElement, { onCaughtError: (error) => caught.push(error) });
   host.start();
   // Frames must draw by themselves, outside any act() scope.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -118,6 +124,28 @@ describe('container layers', () => {
       'true',
       true,
     ]);
+  });
+
+  it('empties only the container whose page fails while drawn, and the others go on', () => {
+    const caught: unknown[] = [];
+    const { host, view, layer } = renderHost('ios', caught);
+    fireEvent.click(view.getByText('default:0'));
+    host.call('willShowPageContainer', containerArgs('B', 'broken'));
+    host.frame();
+    expect(caught).toEqual([new Error('page failed to draw')]);
+    expect(layer('B').textContent).toBe('');
+    host.call('willShowPageContainer', containerArgs('X'));
+    host.frame();
+    fireEvent.click(view.getByText('X:0'));
+    host.call('didShowPageContainer', containerArgs('default'));
+    host.frame();
+    expect([view.getByText('default:1'), view.getByText('X:1')]).toHaveLength(2);
+    expect(host.log.filter((line) => line.startsWith('send'))).toEqual([
+      'send onShownContainerChanged {newName: B, oldName: default}',
+      'send onShownContainerChanged {newName: X, oldName: B}',
+      'send onShownContainerChanged {newName: default, oldName: X}',
+    ]);
+    expect(host.order()).toEqual(['default:1', 'X:1', 'B:1']);
   });
 
   it('asks the host to close the container when its only page pops itself', () => {

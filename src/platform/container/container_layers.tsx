@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { NavigatorView } from '../navigator';
 import { TickerMode } from '../state';
+import { ContainerErrorBoundary } from './container_error_boundary';
 import type { DrawnContainers } from './drawn_containers';
 import type { PageContainer } from './page_container';
 
@@ -30,7 +31,8 @@ const hiddenLayerStyle: CSSProperties = {
 
 /**
  * One container; behind the shown one it is out of input and the accessibility tree. It draws
- * again only when its container is shown or hidden, not when others change.
+ * again only when its container is shown or hidden, not when others change. A page that fails
+ * while drawn empties only this container.
  */
 const ContainerLayer = memo(function ContainerLayer(props: {
   container: PageContainer;
@@ -55,7 +57,9 @@ const ContainerLayer = memo(function ContainerLayer(props: {
       aria-hidden={shown ? undefined : true}
       inert={!shown}
     >
-      <TickerMode enabled={shown}>{content}</TickerMode>
+      <TickerMode enabled={shown}>
+        <ContainerErrorBoundary>{content}</ContainerErrorBoundary>
+      </TickerMode>
     </div>
   );
 });
@@ -70,7 +74,7 @@ export function ContainerLayers(props: {
   rootView: ReactNode;
 }): ReactNode {
   const { drawn, root, rootView } = props;
-  const order = useSyncExternalStore(drawn.subscribe, drawn.getSnapshot);
+  const order = useSyncExternalStore(drawn.listen, drawn.get);
   return (
     <div style={layersStyle}>
       {order.containers.map((container) => (

@@ -8,6 +8,7 @@ import {
   type RouteSettings,
   type RouteTransition,
 } from '../navigator';
+import { PageBuildError } from './container_errors';
 import type { PageBuilder, PostPushCallback } from './page_builder';
 import type { PageContainer } from './page_container';
 
@@ -28,6 +29,8 @@ export class ContainerPages {
     private readonly root: PageContainer,
     /** Asks the host to close a container whose only page is to go. */
     private readonly closePage: (container: PageContainer) => void,
+    /** Where a page builder's failure goes; the other containers go on. */
+    private readonly reportError: (error: unknown) => void,
   ) {}
 
   /** Adds builders by page name, replacing one already there. */
@@ -71,16 +74,22 @@ export class ContainerPages {
   }
 
   /**
-   * Builds a host container's first page with the builder of its page name (none: an empty
-   * page) and pushes it, drawn at once: this runs inside a frame.
+   * Builds a host container's first page with the builder of its page name and pushes it,
+   * drawn at once: this runs inside a frame. Without a builder, or when the builder fails,
+   * the container keeps its empty stack and shows an empty page. That is no push: neither
+   * the observers nor the post-push callback hear of it. A builder's failure is reported.
    */
   buildFirstPage(container: PageContainer): void {
+    if (!this.builders.has(container.pageName)) return;
     const route = this.ownPageRoute(container, { name: OWN_PAGE_NAME }, 'none');
-    container.firstPage = route;
-    flushSync(() => {
+    try {
       route.content();
-      container.navigator?.push(route);
-    });
+    } catch (error) {
+      this.reportError(new PageBuildError(container.pageName, container.uniqueId, error));
+      return;
+    }
+    container.firstPage = route;
+    flushSync(() => container.navigator?.push(route));
   }
 
   private ownPageRoute(

@@ -1,24 +1,27 @@
-/** One container as the debug view shows it; `pages` counts the pages on its stack. */
-export interface ContainerSummary {
-  readonly uniqueId: string;
-  readonly pageName: string;
-  readonly pages: number;
+import { type DebugHooks, defineEntryPoint, type HostWindow } from '../channel';
+import { ContainerStateError } from './container_errors';
+import type { ContainerOrder } from './container_order';
+
+/** A view of the containers, and a route push into one, for tests and the harness. */
+export function containerDebugHooks(order: ContainerOrder): DebugHooks {
+  return {
+    containers: () =>
+      [order.shown, ...[...order.behind].reverse()].map((container) => ({
+        uniqueId: container.uniqueId,
+        pageName: container.pageName,
+        pages: container.navigator?.routes.length ?? 0,
+      })),
+    pushNamed: (uniqueId, routeName) => {
+      const navigator = order.find(uniqueId)?.navigator;
+      if (!navigator) {
+        throw new ContainerStateError('pushNamed', uniqueId, 'no container with a page stack');
+      }
+      void navigator.pushNamed(routeName);
+    },
+  };
 }
 
-/** What tests of a non-release build reach through `window.merchantModule.debug`. */
-export interface ContainerDebugHooks {
-  /** The shown container first, then those behind from the one that left the front last. */
-  containers(): ContainerSummary[];
-  /** Pushes a named route in a container, as a page of that container would. */
-  pushNamed(uniqueId: string, routeName: string): void;
-}
-
-type DebugWindow = { merchantModule?: Record<string, unknown> };
-
-/** Puts the hooks on `window.merchantModule.debug`, keeping the object's other members. */
-export function installDebugHooks(win: object, hooks: ContainerDebugHooks): void {
-  const target = win as DebugWindow;
-  const entryPoints = target.merchantModule ?? {};
-  entryPoints.debug = hooks;
-  target.merchantModule = entryPoints;
+/** Puts the hooks on `merchantModule.debug`. */
+export function installDebugHooks(win: HostWindow, hooks: DebugHooks): void {
+  defineEntryPoint(win, 'debug', hooks);
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { Layer } from './container_document';
 import type { ContainerOrder } from './container_order';
 import type { PageContainer } from './page_container';
@@ -15,29 +16,21 @@ export interface DrawnOrder {
  */
 export class DrawnContainers {
   private drawn: DrawnOrder;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly layerElements = new Map<PageContainer, HTMLElement>();
 
   constructor(order: ContainerOrder) {
     this.drawn = { containers: order.all, shown: order.shown };
   }
 
-  get current(): DrawnOrder {
-    return this.drawn;
-  }
+  readonly get = (): DrawnOrder => this.drawn;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): DrawnOrder => this.drawn;
+  /** Tells `listener` of each order published; returns its removal. */
+  readonly listen = this.listeners.listen;
 
   publish(order: ContainerOrder): void {
     this.drawn = { containers: order.all, shown: order.shown };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Called by a layer as its element mounts (the element) and unmounts (null). */

@@ -1,6 +1,5 @@
 // Page containers: the host's containers, their order and the conversation about them.
-export { ContainerStateError, HostArgumentError } from './container_errors';
-export type { ContainerDebugHooks, ContainerSummary } from './debug_hooks';
+export { ContainerStateError, HostArgumentError, PageBuildError } from './container_errors';
 export type { PageBuilder, PostPushCallback } from './page_builder';
 export {
   type ContainerChannel,

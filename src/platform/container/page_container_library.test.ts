@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { containerArgs, createTestHost, lifecycleArgs, type TestHost } from './test_host';
+import {
+  containerArgs,
+  createTestHost,
+  lifecycleArgs,
+  type TestHost,
+} from '../../../testing/container/test_host';
 
 type Step = (host: TestHost) => void;
 
@@ -187,12 +192,25 @@ describe('host calls in the order the host sends them', () => {
       log: [ok('willShowPageContainer'), ok('willDeallocPageContainer')],
       order: ['default:1'],
     },
-    {
-      name: 'a page name without a builder shows an empty page and writes nothing',
-      steps: [willShow('X', null, 'unknownPage'), frame],
-      log: [ok('willShowPageContainer'), 'didPush', shownChanged('X', 'default')],
+    // Names that are members of every plain object are names like any other.
+    ...['unknownPage', 'constructor', '__proto__', 'toString'].map((pageName) => ({
+      name: `a page name without a builder ("${pageName}"): an empty page and no push; a later push is reported`,
+      steps: [
+        willShow('X', null, pageName),
+        frame,
+        (host: TestHost) => host.pushNamed('X', '/detail'),
+        backPress('X'),
+      ],
+      log: [
+        ok('willShowPageContainer'),
+        shownChanged('X', 'default'),
+        'didPush',
+        `postPush ${pageName} X null /detail`,
+        ok('__event__'),
+        'send closePage {uniqueId: X, exts: {params: null, animated: true}}',
+      ],
       order: ['X:1', 'default:1'],
-    },
+    })),
     {
       name: 'unknown methods and onNativePageResult change nothing',
       steps: [
@@ -207,6 +225,48 @@ describe('host calls in the order the host sends them', () => {
   ];
 
   it.each(flow)('$name', (scenario) => runScenario(scenario));
+});
+
+describe('a page builder that fails', () => {
+  it('is reported; its container shows an empty page and the typical flow goes on in another', () =>
+    runScenario(
+      {
+        name: 'failing builder',
+        steps: [
+          willShow('B', null, 'broken'),
+          frame,
+          willShow('X', params([['id', 7]])),
+          frame,
+          didShow('X'),
+          backPress('X'),
+          backPress('B'),
+        ],
+        log: [
+          ok('willShowPageContainer'),
+          'build broken null B',
+          'reported page "broken" of container "B" failed to build: broken builds nothing',
+          shownChanged('B', 'default'),
+          ok('willShowPageContainer'),
+          'build business {id: 7} X',
+          'didPush',
+          shownChanged('X', 'B'),
+          shownChanged('X', 'null'),
+          ok('didShowPageContainer'),
+          ok('__event__'),
+          'send closePage {uniqueId: X, exts: {params: {id: 7}, animated: true}}',
+          'send closePage {uniqueId: B, exts: {params: {id: 7}, animated: true}}',
+          ok('__event__'),
+        ],
+        order: ['X:1', 'B:0', 'default:1'],
+      },
+      {
+        pageNames: ['business', 'broken'],
+        page: (pageName) => {
+          if (pageName === 'broken') throw new Error('broken builds nothing');
+          return pageName;
+        },
+      },
+    ));
 });
 
 describe('back presses', () => {
@@ -410,7 +470,7 @@ describe('arguments the protocol does not allow', () => {
 describe('start-up', () => {
   it('inside an Android host asks for the page to start with, then announces the root', () => {
     const host = createTestHost({ platform: 'android' });
-    expect(host.listening).toBe(true);
+    expect(host.started).toBe(true);
     host.frame();
     expect(host.log).toEqual(['send pageOnStart null']);
     host.frame();

@@ -1,7 +1,13 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
-import { AppBinding, isReleaseBuild } from '../app';
-import { type HostPlatform, MethodChannel, PAGE_CONTAINER_CHANNEL } from '../channel';
+import { AppBinding, RELEASE_BUILD } from '../app';
+import {
+  type HostPlatform,
+  type HostWindow,
+  MethodChannel,
+  PAGE_CONTAINER_CHANNEL,
+} from '../channel';
+import { reportError } from '../console';
 import type { FrameScheduler } from '../frames';
 import type { NavigatorObserver, RootBuilder } from '../navigator';
 import { type ContainerDocument, layerDocument } from './container_document';
@@ -9,7 +15,7 @@ import { ContainerStateError } from './container_errors';
 import { ContainerLayers } from './container_layers';
 import { ContainerOrder } from './container_order';
 import { ContainerPages } from './container_pages';
-import { type ContainerDebugHooks, installDebugHooks } from './debug_hooks';
+import { containerDebugHooks, installDebugHooks } from './debug_hooks';
 import { DrawnContainers } from './drawn_containers';
 import {
   type ContainerCall,
@@ -32,11 +38,15 @@ export interface ContainerChannel {
 export interface PageContainerLibraryOptions {
   channel: ContainerChannel;
   /** Starts handling the host's calls, the queued ones first. */
-  listen: () => void;
+  start: () => void;
   frames: FrameScheduler;
   platform: HostPlatform;
   setTimeout: (callback: () => void, ms: number) => unknown;
+  /** The runtime's error reporting, for a page builder that fails. */
+  reportError: (error: unknown) => void;
   document?: ContainerDocument;
+  /** The window whose `merchantModule.debug` gets the debug hooks, in a non-release build. */
+  win?: HostWindow;
 }
 
 /** The follow-up frame of the host's "scheduleFrame" event. */
@@ -53,7 +63,11 @@ export class PageContainerLibrary {
   private readonly root = new PageContainer(ROOT_CONTAINER_ID, ROOT_CONTAINER_ID, null, null);
   private readonly order = new ContainerOrder(this.root);
   private readonly drawn = new DrawnContainers(this.order);
-  private readonly pages = new ContainerPages(this.root, (container) => this.closePage(container));
+  private readonly pages = new ContainerPages(
+    this.root,
+    (container) => this.closePage(container),
+    (error) => this.options.reportError(error),
+  );
   private readonly document: ContainerDocument;
   private lastShownId: string | null = null;
   private foreground = true;
@@ -63,6 +77,10 @@ export class PageContainerLibrary {
   constructor(private readonly options: PageContainerLibraryOptions) {
     this.document = options.document ?? layerDocument;
     options.channel.setMethodCallHandler((method, args) => this.handleCall(method, args));
+    // Behind the build's release flag, so that the release bundle leaves the hooks out.
+    if (!RELEASE_BUILD && options.win) {
+      installDebugHooks(options.win, containerDebugHooks(this.order));
+    }
   }
 
   /** The process-wide library, created on the first call on the app's bridge and frames. */
@@ -71,12 +89,13 @@ export class PageContainerLibrary {
       const binding = AppBinding.instance;
       const library = new PageContainerLibrary({
         channel: new MethodChannel(PAGE_CONTAINER_CHANNEL, binding.bridge),
-        listen: () => binding.bridge.listen(),
+        start: () => binding.bridge.start(),
         frames: binding.frames,
         platform: binding.bridge.platform,
         setTimeout: (callback, ms) => binding.win.setTimeout(callback, ms),
+        reportError,
+        win: binding.win,
       });
-      if (!isReleaseBuild()) installDebugHooks(binding.win, library.debugHooks());
       PageContainerLibrary.current = library;
     }
     return PageContainerLibrary.current;
@@ -88,7 +107,7 @@ export class PageContainerLibrary {
    */
   registerPageBuilders(builders: ReadonlyMap<string, PageBuilder> | null | undefined): void {
     this.pages.addBuilders(builders);
-    this.options.listen();
+    this.options.start();
   }
 
   /** Tells `observer` of every change on the page stacks of the host's containers. */
@@ -116,25 +135,6 @@ export class PageContainerLibrary {
   /** True unless the host's last app-level event was "background". */
   get isForeground(): boolean {
     return this.foreground;
-  }
-
-  /** A view of the containers for tests of non-release builds. */
-  debugHooks(): ContainerDebugHooks {
-    return {
-      containers: () =>
-        [this.order.shown, ...[...this.order.behind].reverse()].map((container) => ({
-          uniqueId: container.uniqueId,
-          pageName: container.pageName,
-          pages: container.navigator?.routes.length ?? 0,
-        })),
-      pushNamed: (uniqueId, routeName) => {
-        const navigator = this.order.find(uniqueId)?.navigator;
-        if (!navigator) {
-          throw new ContainerStateError('pushNamed', uniqueId, 'no container with a page stack');
-        }
-        void navigator.pushNamed(routeName);
-      },
-    };
   }
 
   private handleCall(method: string, args: unknown): null {

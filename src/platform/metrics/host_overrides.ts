@@ -1,6 +1,6 @@
 import type { EdgeInsets } from './screen_metrics';
 
-/** Values a host may set: `merchantHostBridge` at start, `merchantModule.updateMetrics` later. */
+/** Values a host may set: on its bridge at start, through `updateMetrics` later. */
 export interface HostMetricsOverrides {
   textScaleFactor?: number;
   safeAreaInsets?: EdgeInsets;

@@ -14,7 +14,7 @@ const MetricsContext = createContext<ScreenMetrics>(FALLBACK_METRICS);
 
 /** Provides the store's live metrics to the tree below. */
 export function ScreenMetricsProvider(props: { store: ScreenMetricsStore; children: ReactNode }) {
-  const metrics = useSyncExternalStore(props.store.subscribe, props.store.get);
+  const metrics = useSyncExternalStore(props.store.listen, props.store.get);
   return <MetricsContext.Provider value={metrics}>{props.children}</MetricsContext.Provider>;
 }
 

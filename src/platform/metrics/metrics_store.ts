@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import { type HostMetricsOverrides, readHostOverrides } from './host_overrides';
 import {
   DEFAULT_TEXT_SCALE_FACTOR,
@@ -25,12 +26,12 @@ function nonNegative(value: number, fallback: number): number {
 /**
  * The process-wide source of screen metrics: the viewport, the device pixel ratio, the
  * system insets and the text scale, with the host's overrides applied. A snapshot object
- * stays the same until something changes, so React can subscribe to it directly.
+ * stays the same until something changes, so React can listen to it directly.
  */
 export class ScreenMetricsStore {
   private overrides: HostMetricsOverrides;
   private snapshot: ScreenMetrics;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly win: MetricsWindow,
@@ -44,10 +45,8 @@ export class ScreenMetricsStore {
 
   readonly get = (): ScreenMetrics => this.snapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Tells `listener` of each change of the metrics; returns its removal. */
+  readonly listen = this.listeners.listen;
 
   /** Replaces the host's overrides; missing or unusable values fall back to the defaults. */
   setHostOverrides(value: unknown): void {
@@ -55,12 +54,12 @@ export class ScreenMetricsStore {
     this.refresh();
   }
 
-  /** Measures again and tells subscribers when anything changed. */
+  /** Measures again and tells the listeners when anything changed. */
   readonly refresh = (): void => {
     const next = this.measure();
     if (sameMetrics(next, this.snapshot)) return;
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   };
 
   private measure(): ScreenMetrics {

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import { NavigatorError } from './navigator_error';
 import type { NavigatorObserver } from './navigator_observer';
 import type { Route, RouteSettings } from './route';
@@ -45,7 +46,7 @@ export interface NavigatorOptions {
  */
 export class NavigatorStack {
   private stack: readonly Route[] = [];
-  private readonly listeners = new Set<NavigatorListener>();
+  private readonly listeners = new Listeners<[NavigatorUpdate]>();
   /**
    * What a pop of the only page does; settable, so whoever hosts a navigator made
    * elsewhere (the root application's) can decide.
@@ -140,12 +141,7 @@ export class NavigatorStack {
   }
 
   /** Listens to every change; returns the listener's removal. */
-  listen(listener: NavigatorListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  readonly listen: (listener: NavigatorListener) => () => void = this.listeners.listen;
 
   private indexOf(route: Route): number {
     const index = this.stack.indexOf(route);
@@ -172,6 +168,6 @@ export class NavigatorStack {
           break;
       }
     }
-    for (const listener of [...this.listeners]) listener(update);
+    this.listeners.notify(update);
   }
 }

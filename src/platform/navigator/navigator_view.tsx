@@ -51,10 +51,7 @@ function RouteView(props: { route: Route; covered: boolean; animateIn: boolean }
 /** Draws a navigator's stack: every page, the top one last and in front. */
 export function NavigatorView(props: { stack: NavigatorStack }): ReactNode {
   const { stack } = props;
-  const routes = useSyncExternalStore(
-    (onChange) => stack.listen(onChange),
-    () => stack.routes,
-  );
+  const routes = useSyncExternalStore(stack.listen, () => stack.routes);
   // Pages on the stack when the view first drew come in without a transition.
   const initialKeys = useRef<Set<number> | null>(null);
   if (!initialKeys.current) initialKeys.current = new Set(routes.map((route) => route.key));

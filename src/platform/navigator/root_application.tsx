@@ -18,8 +18,11 @@ export type RootBuilder = (navigator: NavigatorStack, navigatorView: ReactNode) 
 export interface RootApplicationConfig {
   /** The page for the default name "/". */
   home: ReactNode;
-  /** Named routes, looked up before the route generator. */
-  routes: Readonly<Record<string, RouteBuilder>>;
+  /**
+   * Named routes, looked up before the route generator. A map, so that a name such as
+   * "constructor" or "__proto__" is a name like any other.
+   */
+  routes: ReadonlyMap<string, RouteBuilder>;
   onGenerateRoute?: RouteFactory;
   onUnknownRoute?: RouteFactory;
   builder?: RootBuilder;
@@ -37,7 +40,7 @@ function rootRouteFactory(config: RootApplicationConfig): RouteFactory {
     const name = settings.name ?? '/';
     if (name === '/')
       return new Route({ settings, builder: () => config.home, transition: 'none' });
-    const named = config.routes[name];
+    const named = config.routes.get(name);
     if (named) return new Route({ settings, builder: () => named(settings) });
     return config.onGenerateRoute?.(settings) ?? null;
   };

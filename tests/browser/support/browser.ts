@@ -75,19 +75,17 @@ export function collectConsole(page: Page): string[] {
 }
 
 /**
- * Collects uncaught errors and console errors and warnings. Failed loads are left out:
- * the remote images cannot load without a network.
+ * Collects uncaught errors and console errors and warnings, failed loads included: every
+ * file and image the page asks for is served in the tests.
  */
 export function collectProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     const kind = message.type();
-    if (
-      (kind === 'error' || kind === 'warning') &&
-      !message.text().startsWith('Failed to load resource')
-    ) {
-      problems.push(`${kind}: ${message.text()}`);
+    if (kind === 'error' || kind === 'warning') {
+      const { url } = message.location();
+      problems.push(`${kind}: ${message.text()}${url ? ` (${url})` : ''}`);
     }
   });
   return problems;

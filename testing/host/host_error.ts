@@ -1,4 +1,4 @@
-/** Something the harness could not do as the host; `action` names what it was doing. */
+/** Something the host end could not do; `action` names what it was doing. */
 export class HostError extends Error {
   override readonly name = 'HostError';
 

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { formatValue } from '../codec';
-import { FrameScheduler, type FrameWindow } from '../frames';
-import { NavigatorObserver, NavigatorStack, Route } from '../navigator';
-import type { ContainerDocument } from './container_document';
-import type { PageBuilder } from './page_builder';
+import type { DebugHooks, HostWindow } from '../../src/platform/channel';
+import { formatValue } from '../../src/platform/codec';
 import {
   type ContainerChannel,
+  type PageBuilder,
   PageContainerLibrary,
   type PageContainerLibraryOptions,
-} from './page_container_library';
+} from '../../src/platform/container';
+import { FrameScheduler, type FrameWindow } from '../../src/platform/frames';
+import { NavigatorObserver, NavigatorStack, Route } from '../../src/platform/navigator';
 
 // A fake native host for the library's unit tests: an in-memory channel whose exchanges go
 // to one log, frames and timers that run only when the test says so, and recording page
@@ -139,10 +139,10 @@ export function lifecycleArgs(type: string, uniqueId?: string): Map<string, unkn
 
 export interface TestHostOptions {
   platform?: PageContainerLibraryOptions['platform'];
-  document?: ContainerDocument;
+  document?: PageContainerLibraryOptions['document'];
   /** Page names with a builder; each builder logs its call. */
   pageNames?: readonly string[];
-  /** What a builder returns; the page name by default. */
+  /** What a builder returns (or throws); the page name by default. */
   page?: (pageName: string, uniqueId: string) => ReactNode;
   /** What the root builder gets as the app's navigator view. */
   rootView?: ReactNode;
@@ -154,16 +154,20 @@ export function createTestHost(options: TestHostOptions = {}) {
   const win = new ManualWindow();
   const frames = new FrameScheduler(win);
   const channel = new InMemoryChannel(log);
-  let listening = false;
+  let started = false;
+  // Where the library puts its debug hooks, as it does on the page's window.
+  const debugWindow: HostWindow = {};
   const library = new PageContainerLibrary({
     channel,
-    listen: () => {
-      listening = true;
+    start: () => {
+      started = true;
     },
     frames,
     platform: options.platform ?? 'android',
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    reportError: (error) => log.push(`reported ${(error as Error).message}`),
     document: options.document,
+    win: debugWindow,
   });
   const builder: PageBuilder = (pageName, params, uniqueId) => {
     log.push(`build ${pageName} ${formatValue(params)} ${uniqueId}`);
@@ -182,7 +186,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     log.push(`postPush ${pageName} ${uniqueId} ${formatValue(params)} ${route.settings.name}`);
   });
   const rootElement = rootBuilder(rootNavigator, options.rootView ?? null);
-  const debug = library.debugHooks();
+  const debug = (debugWindow.merchantModule as { debug: DebugHooks }).debug;
 
   return {
     library,
@@ -191,8 +195,9 @@ export function createTestHost(options: TestHostOptions = {}) {
     frames,
     rootNavigator,
     rootElement,
-    get listening() {
-      return listening;
+    /** Whether the library has started handling the host's calls. */
+    get started() {
+      return started;
     },
     call: (method: string, args: unknown) => channel.call(method, args),
     reply: (method: string, value: unknown) => channel.reply(method, value),

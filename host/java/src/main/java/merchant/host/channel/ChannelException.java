@@ -1,0 +1,31 @@
+package merchant.host.channel;
+
+/**
+ * A failed exchange on a channel: {@link #code()} says what failed, {@link #details()} carries
+ * any value sent with it. The codes the client itself gives: "timeout" (no reply in time),
+ * "not_implemented" (an empty reply: the other side has no handler), "decode_error" (a reply
+ * that does not decode), "send_failed" (the transport did not take the frame); any other code
+ * comes from the other side's error reply.
+ */
+public final class ChannelException extends RuntimeException {
+    private final String code;
+    private final Object details;
+
+    public ChannelException(String code, String message) {
+        this(code, message, null, null);
+    }
+
+    public ChannelException(String code, String message, Object details, Throwable cause) {
+        super(message, cause);
+        this.code = code;
+        this.details = details;
+    }
+
+    public String code() {
+        return code;
+    }
+
+    public Object details() {
+        return details;
+    }
+}

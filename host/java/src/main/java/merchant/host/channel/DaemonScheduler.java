@@ -1,0 +1,29 @@
+package merchant.host.channel;
+
+import java.time.Duration;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+
+/** The process-wide scheduler behind {@link Scheduler#daemon()}. */
+final class DaemonScheduler implements Scheduler {
+    static final DaemonScheduler INSTANCE = new DaemonScheduler();
+
+    private final ScheduledThreadPoolExecutor executor;
+
+    private DaemonScheduler() {
+        executor = new ScheduledThreadPoolExecutor(1, task -> {
+            Thread thread = new Thread(task, "channel-timeouts");
+            thread.setDaemon(true);
+            return thread;
+        });
+        // A cancelled time-out leaves the queue at once instead of when it would have run.
+        executor.setRemoveOnCancelPolicy(true);
+    }
+
+    @Override
+    public Cancellable schedule(Duration delay, Runnable task) {
+        ScheduledFuture<?> future = executor.schedule(task, delay.toNanos(), TimeUnit.NANOSECONDS);
+        return () -> future.cancel(false);
+    }
+}

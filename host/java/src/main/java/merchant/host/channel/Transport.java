@@ -1,0 +1,25 @@
+package merchant.host.channel;
+
+/**
+ * The WebView seen from the host core: frames go in through {@link #post}, frames the module
+ * posts come out through the receiver. An Android app implements it in a few lines: {@code post}
+ * calls {@code window.merchantModule.receive(frame)} with {@code evaluateJavascript} on the main
+ * thread, and the JavaScript interface behind {@code merchantHostBridge.postMessage} hands each
+ * frame to the receiver, on whatever thread it arrives.
+ */
+public interface Transport {
+    /** Delivers one base64 frame to the module. */
+    void post(String base64Frame);
+
+    /** Where the frames the module posts go from now on; set once, by the channel client. */
+    void setReceiver(FrameReceiver receiver);
+
+    @FunctionalInterface
+    interface FrameReceiver {
+        /**
+         * Takes one base64 frame from the module. Fails with a {@link FrameException} when the
+         * frame cannot be read, after answering it when its message id could be read.
+         */
+        void onFrame(String base64Frame);
+    }
+}
