@@ -139,9 +139,7 @@ export async function run(): Promise<void> {
     console.log(
       `second / first bare fetch (noise floor): ${ratio(missCosts.otherFetch, missCosts.fetch)}`,
     );
-    console.log(
-      `chain / bare fetch with a time-out: ${ratio(missCosts.chain, missCosts.timed)}`,
-    );
+    console.log(`chain / bare fetch with a time-out: ${ratio(missCosts.chain, missCosts.timed)}`);
     console.log(`bare fetch / cache hits: ${ratio(hitCosts.fetch, hitCosts.chain)}  (goal ≥ 10×)`);
     console.log(`log lines formatted, sent to a counting sink: ${lines()}`);
   } finally {
