@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SilentResizeObserver } from '../../testing/dom/silent_resize_observer';
 import { ScreenMetricsProvider, ScreenMetricsStore } from '../platform/metrics';
 import { TickerMode } from '../platform/state';
 import { TabController } from '../platform/tabs';
@@ -20,9 +21,15 @@ function renderHome(tickerModeEnabled = true) {
   return { ...view, setTickerMode: (enabled: boolean) => view.rerender(page(enabled)) };
 }
 
+// The lists size themselves from a resize observer, which jsdom lacks.
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', SilentResizeObserver);
+});
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('MyHomePage', () => {

@@ -1,14 +1,21 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { usePrimaryScrollController } from '../scroll';
 import { type BuildContext, useBuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
+import { rowWindow, sameRowWindow } from './row_window';
 
 /** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
 export const LAZY_LIST_OVERSCAN = 4;
 
-/** Estimated row height before the first row is measured: one line of default text. */
+/** Estimated row extent before any row is measured: one line of default text. */
 const LINE_HEIGHT_FACTOR = 1.2;
+
+/**
+ * The row extent last measured at each text scale. A list built later starts from it, so
+ * its first frame already places its rows where they end up; a list whose rows differ
+ * corrects itself in the same frame, before it is painted.
+ */
+const measuredExtents = new Map<number, number>();
 
 const SCROLLER_STYLE: CSSProperties = {
   position: 'relative',
@@ -25,9 +32,10 @@ const LIST_STYLE: CSSProperties = {
   listStyle: 'none',
 };
 
-interface MeasuredRow {
-  readonly textScaleFactor: number;
-  readonly extent: number;
+interface Viewport {
+  /** The scroller's scroll position. */
+  readonly offset: number;
+  readonly height: number;
 }
 
 export interface LazyListProps {
@@ -36,25 +44,51 @@ export interface LazyListProps {
 }
 
 /**
- * A vertical list whose rows are built only as they come into view (and a few beyond),
- * measured once built. Inside a nested scroll view it uses that view's primary scroll
- * controller: it leaves room for the header at its start and its scrolling drives it.
+ * A vertical list whose rows are built only as they come into view (and a few beyond). The
+ * rows share one extent, that of the first row built at the current text scale. Inside a
+ * nested scroll view it uses that view's primary scroll controller: it leaves room for the
+ * header at its start and its scrolling drives it.
+ *
+ * Nothing is measured while a frame is built: the scroller's height and the row's extent
+ * come from a resize observer, after the browser's own layout, so building a list never
+ * makes the browser lay out the page ahead of time.
  */
 export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   const context = useBuildContext();
   const primary = usePrimaryScrollController();
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   const { textScaleFactor } = context.metrics;
-  // The first row built, at the current text scale, stands in for the rows not built yet.
-  // Rows then match their estimate when they are built, so the list never has to correct
-  // its scroll position under the user's finger, which the header would take for a scroll.
-  const [measuredRow, setMeasuredRow] = useState<MeasuredRow>();
-  const rowEstimate =
-    measuredRow?.textScaleFactor === textScaleFactor
-      ? measuredRow.extent
-      : DEFAULT_FONT_SIZE * textScaleFactor * LINE_HEIGHT_FACTOR;
+  const leadingExtent = primary?.leadingExtent ?? 0;
 
-  // Before the virtualizer's own effects, so it starts from where the header puts the list.
+  const [measured, setMeasured] = useState<{ textScaleFactor: number; extent: number }>();
+  const rowExtent =
+    measured?.textScaleFactor === textScaleFactor
+      ? measured.extent
+      : (measuredExtents.get(textScaleFactor) ??
+        DEFAULT_FONT_SIZE * textScaleFactor * LINE_HEIGHT_FACTOR);
+
+  // Until the scroller has been laid out, the screen stands in for its viewport, so the first
+  // frame already shows rows; it starts where the header puts it.
+  const [viewport, setViewport] = useState<Viewport>(() => ({
+    offset: primary?.initialScrollOffset() ?? 0,
+    height: context.metrics.height,
+  }));
+  const rows = rowWindow({
+    offset: viewport.offset,
+    height: viewport.height,
+    leadingExtent,
+    rowExtent,
+    itemCount,
+    overscan: LAZY_LIST_OVERSCAN,
+  });
+  // What the scroll and resize handlers compare against: the latest viewport, also one
+  // that did not change the rows and so was not rendered, and the geometry it was built on.
+  const geometry = { rows, leadingExtent, rowExtent, itemCount, textScaleFactor };
+  const latest = useRef({ viewport, ...geometry });
+  latest.current = { ...latest.current, ...geometry };
+
+  // Before the list is scrolled by anyone else, so it starts from where the header puts it.
   const attach = primary?.attach;
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
@@ -62,58 +96,84 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     return attach(scroller);
   }, [attach]);
 
-  const virtualizer = useVirtualizer({
-    count: itemCount,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => rowEstimate,
-    overscan: LAZY_LIST_OVERSCAN,
-    paddingStart: primary?.leadingExtent ?? 0,
-    // The virtualizer scrolls its element to this offset when it first takes it: a list built
-    // under a collapsed header starts lined up under it, not at the top behind the header.
-    initialOffset: () => primary?.initialScrollOffset() ?? 0,
-    // Until the list has been laid out, the screen stands in for its viewport, so the
-    // first frame already shows rows instead of waiting for a second pass.
-    initialRect: { width: context.metrics.width, height: context.metrics.height },
-    // In a hidden layer a row built is taken at its estimate instead of being measured,
-    // which would lay the layer out; its size comes from the resize observer once shown.
-    useCachedMeasurements: !context.tickerModeEnabled,
+  const measuring = useRef<{ observer: ResizeObserver; firstRow: Element | null }>(null);
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    /** Renders again only when the change brings other rows into the window. */
+    const moveTo = (change: Partial<Viewport>) => {
+      const state = latest.current;
+      const next = { ...state.viewport, ...change };
+      state.viewport = next;
+      const window = rowWindow({
+        ...next,
+        leadingExtent: state.leadingExtent,
+        rowExtent: state.rowExtent,
+        itemCount: state.itemCount,
+        overscan: LAZY_LIST_OVERSCAN,
+      });
+      if (!sameRowWindow(window, state.rows)) setViewport(next);
+    };
+    const onScroll = () => moveTo({ offset: scroller.scrollTop });
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        // A list in a hidden layer is not laid out: it reports nothing worth keeping.
+        if (size <= 0) continue;
+        if (entry.target === scroller) {
+          moveTo({ height: scroller.clientHeight, offset: scroller.scrollTop });
+        } else if (entry.target === measuring.current?.firstRow) {
+          const { textScaleFactor: scale } = latest.current;
+          measuredExtents.set(scale, size);
+          setMeasured((last) =>
+            last?.textScaleFactor === scale && last.extent === size
+              ? last
+              : { textScaleFactor: scale, extent: size },
+          );
+        }
+      }
+    });
+    measuring.current = { observer, firstRow: null };
+    observer.observe(scroller);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+      measuring.current = null;
+    };
+  }, []);
+
+  // The first row built is the one measured; rows come and go as the list scrolls.
+  useLayoutEffect(() => {
+    const current = measuring.current;
+    const row = listRef.current?.firstElementChild ?? null;
+    if (!current || row === current.firstRow) return;
+    if (current.firstRow) current.observer.unobserve(current.firstRow);
+    current.firstRow = row;
+    if (row) current.observer.observe(row);
   });
 
-  // Measured once per text scale, in the same pass as the virtualizer measures the rows it
-  // built, so the new estimate costs no render of its own. A list in a hidden layer waits
-  // until it is shown: measuring it would make the browser lay out what it does not show.
-  useLayoutEffect(() => {
-    if (measuredRow?.textScaleFactor === textScaleFactor || !context.tickerModeEnabled) return;
-    const extent = scrollerRef.current?.querySelector('li')?.getBoundingClientRect().height ?? 0;
-    if (extent <= 0) return;
-    setMeasuredRow({ textScaleFactor, extent });
-    // Rows not built yet take the new estimate; the rows built keep their measured extents.
-    virtualizer.measure({ keepMeasured: true });
-  }, [virtualizer, measuredRow, textScaleFactor, context.tickerModeEnabled]);
-
+  const rowElements: ReactNode[] = [];
+  for (let index = rows.first; index < rows.end; index += 1) {
+    rowElements.push(
+      <li
+        key={index}
+        aria-setsize={itemCount}
+        aria-posinset={index + 1}
+        style={{ ...ROW_STYLE, transform: `translateY(${leadingExtent + index * rowExtent}px)` }}
+      >
+        {itemBuilder(context, index)}
+      </li>,
+    );
+  }
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
     <div ref={scrollerRef} tabIndex={0} style={SCROLLER_STYLE}>
-      <ul style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            aria-setsize={itemCount}
-            aria-posinset={row.index + 1}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {itemBuilder(context, row.index)}
-          </li>
-        ))}
+      <ul ref={listRef} style={{ ...LIST_STYLE, height: leadingExtent + itemCount * rowExtent }}>
+        {rowElements}
       </ul>
     </div>
   );
 }
+
+const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
