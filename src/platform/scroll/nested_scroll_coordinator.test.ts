@@ -115,6 +115,30 @@ describe('NestedScrollCoordinator', () => {
     expect(coordinator.extent).toBe(76);
   });
 
+  it('reads no position of a list attached under the open header, and lines up one under a collapsed one', () => {
+    const { coordinator, orders, scroll } = setUp();
+    let reads = 0;
+    const created = (): InnerScroller => {
+      let scrollTop = 0;
+      return {
+        get scrollTop() {
+          reads += 1;
+          return scrollTop;
+        },
+        set scrollTop(value) {
+          scrollTop = value;
+        },
+        scrollHeight: 3848,
+        clientHeight: 667,
+      };
+    };
+    coordinator.attach(created());
+    expect(reads).toBe(0);
+    scroll(orders, 800);
+    const late = created();
+    coordinator.attach(late);
+    expect(late.scrollTop).toBe(coordinator.maxExtent - coordinator.minExtent);
+  });
   // The screen grows so that the open header is 268 high instead of 200.
   const LARGER = { ...APP_BAR, maxExtent: 268 };
 

@@ -113,11 +113,12 @@ export class NestedScrollCoordinator {
   }
 
   /**
-   * Starts following an inner scrollable, lined up under the current header at once;
-   * returns the function that stops it.
+   * Starts following an inner scrollable as it is created, at the top of its content, lined
+   * up under the current header at once; returns the function that stops it. Its position
+   * is not read: reading it would lay the page out in the middle of building it.
    */
   readonly attach = (scroller: InnerScroller): (() => void) => {
-    this.scrollers.set(scroller, { lastPosition: contentPosition(scroller), alignedTo: null });
+    this.scrollers.set(scroller, { lastPosition: 0, alignedTo: null });
     this.alignInactive();
     return () => {
       this.scrollers.delete(scroller);
@@ -170,6 +171,8 @@ export class NestedScrollCoordinator {
    */
   alignInactive(): void {
     const needed = this.initialScrollOffset;
+    // Under a fully open header every position is far enough; none is read.
+    if (needed < 0.5) return;
     for (const [scroller, record] of this.scrollers) {
       if (scroller === this.active || scroller.scrollTop >= needed - 0.5) continue;
       scroller.scrollTop = needed;

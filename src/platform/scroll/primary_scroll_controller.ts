@@ -9,7 +9,10 @@ export interface PrimaryScrollController {
   readonly leadingExtent: number;
   /** The scroll position a scrollable built now starts at, lined up under the header. */
   initialScrollOffset(): number;
-  /** Follows `element`'s scrolling; the same function for the view's whole life. */
+  /**
+   * Follows the scrolling of `element`, a scrollable just created (at the top of its content);
+   * the same function for the view's whole life.
+   */
   readonly attach: (element: HTMLElement) => () => void;
 }
 

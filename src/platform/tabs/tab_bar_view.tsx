@@ -95,8 +95,10 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       view.removeEventListener('scroll', buildAllOnSwipe);
     };
     // Only a new view is brought to the controller's index: reading one shown again would lay
-    // it out while the browser still counts it hidden.
-    if (!followedOnce.current) follow();
+    // it out while the browser still counts it hidden. A new view stands at the first page,
+    // so one for the first tab at rest is left alone, and its building lays nothing out.
+    const atFirstPage = controller.index === 0 && !controller.indexIsChanging;
+    if (!followedOnce.current && !atFirstPage) follow();
     followedOnce.current = true;
     const removeListener = controller.addListener(follow);
     const stopListening = listenScrollSettled(view, settle);
