@@ -1,8 +1,9 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { usePrimaryScrollController } from '../scroll';
 import { type BuildContext, useBuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
-import { rowWindow, sameRowWindow } from './row_window';
+import { type RowWindow, rowWindow, sameRowWindow } from './row_window';
+import './lazy_list.css';
 
 /** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
 export const LAZY_LIST_OVERSCAN = 4;
@@ -16,21 +17,6 @@ const LINE_HEIGHT_FACTOR = 1.2;
  * corrects itself in the same frame, before it is painted.
  */
 const measuredExtents = new Map<number, number>();
-
-const SCROLLER_STYLE: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  overflowY: 'auto',
-  overflowX: 'hidden',
-};
-
-const LIST_STYLE: CSSProperties = {
-  position: 'relative',
-  margin: 0,
-  padding: 0,
-  listStyle: 'none',
-};
 
 interface Viewport {
   /** The scroller's scroll position. */
@@ -153,27 +139,52 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     if (row) current.observer.observe(row);
   });
 
-  const rowElements: ReactNode[] = [];
-  for (let index = rows.first; index < rows.end; index += 1) {
-    rowElements.push(
-      <li
-        key={index}
-        aria-setsize={itemCount}
-        aria-posinset={index + 1}
-        style={{ ...ROW_STYLE, transform: `translateY(${leadingExtent + index * rowExtent}px)` }}
-      >
-        {itemBuilder(context, index)}
-      </li>,
-    );
+  // A list in a hidden layer keeps the rows it built: nobody sees them, and they are built
+  // anew once it is shown again.
+  const built = useRef<BuiltRows | null>(null);
+  const last = built.current;
+  const keep =
+    !context.tickerModeEnabled &&
+    last !== null &&
+    sameRowWindow(last.rows, rows) &&
+    last.rowExtent === rowExtent &&
+    last.leadingExtent === leadingExtent &&
+    last.itemCount === itemCount;
+  if (!keep) {
+    const elements: ReactNode[] = [];
+    for (let index = rows.first; index < rows.end; index += 1) {
+      elements.push(
+        <li
+          key={index}
+          className="lazy-list-row"
+          aria-setsize={itemCount}
+          aria-posinset={index + 1}
+          style={{ transform: `translateY(${leadingExtent + index * rowExtent}px)` }}
+        >
+          {itemBuilder(context, index)}
+        </li>,
+      );
+    }
+    built.current = { rows, rowExtent, leadingExtent, itemCount, elements };
   }
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
-    <div ref={scrollerRef} tabIndex={0} style={SCROLLER_STYLE}>
-      <ul ref={listRef} style={{ ...LIST_STYLE, height: leadingExtent + itemCount * rowExtent }}>
-        {rowElements}
+    <div ref={scrollerRef} tabIndex={0} className="lazy-list">
+      <ul
+        ref={listRef}
+        className="lazy-list-rows"
+        style={{ height: leadingExtent + itemCount * rowExtent }}
+      >
+        {built.current?.elements}
       </ul>
     </div>
   );
 }
 
-const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+interface BuiltRows {
+  readonly rows: RowWindow;
+  readonly rowExtent: number;
+  readonly leadingExtent: number;
+  readonly itemCount: number;
+  readonly elements: readonly ReactNode[];
+}
