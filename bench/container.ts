@@ -13,7 +13,7 @@ import { encodeMethodCall } from '../src/platform/codec';
 import { hostCallFrame, hostMessageFrame } from '../testing/host/host_end';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
 
-const ROUND_TRIPS_PER_ROUND = 2_000;
+const ROUND_TRIPS_PER_ROUND = 10_000;
 const ROUNDS = 21;
 const CONTAINERS = 100;
 /** The fixture's bare channel: as long a name as the page-container channel's. */
