@@ -94,12 +94,7 @@ function timeRoundTrips(
       }
       const timeSide = async (texts: string[]) => {
         const start = performance.now();
-        for (const text of texts) {
-          await new Promise<void>((resolve) => {
-            target.onHostPost = () => resolve();
-            target.merchantModule.receive(text);
-          });
-        }
+        for (const text of texts) await roundTrip(text);
         return performance.now() - start;
       };
       const times: [number[], number[]] = [[], []];
