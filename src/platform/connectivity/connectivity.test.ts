@@ -65,7 +65,8 @@ describe('Connectivity', () => {
       const waiting = connectivity.whenReconnected(0, 5000, controller.signal);
       controller.abort();
       expect(await waiting).toBe(false);
-      const listeners = (connectivity as unknown as { listeners: { entries: Set<unknown> } }).listeners;
+      const listeners = (connectivity as unknown as { listeners: { entries: Set<unknown> } })
+        .listeners;
       expect(listeners.entries.size).toBe(0);
     });
   });
