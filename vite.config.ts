@@ -1,34 +1,72 @@
+import { createHash } from 'node:crypto';
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-const DEFAULT_API_BASE_URL = 'http://127.0.0.1:3000/mock/17';
+/**
+ * The build settings that are addresses, with their defaults: the mock API server that
+ * `npm start` runs serves both the API and the sample images.
+ */
+const ADDRESS_SETTINGS = {
+  VITE_API_BASE_URL: 'http://127.0.0.1:3000/mock/17',
+  VITE_IMAGE_BASE_URL: 'http://127.0.0.1:3000/images',
+};
+type AddressSetting = keyof typeof ADDRESS_SETTINGS;
 
 /**
- * Content-Security-Policy of the built module: only its own scripts, HTTPS and its own
- * images, and the API for connections. Styles stay inline because the UI library injects
- * them at run time. Dev builds go without it: the dev server injects inline scripts.
+ * Reads an address setting, or its default when it is unset or empty: an absolute http or
+ * https URL without query or fragment, since paths are appended to it. Anything else stops
+ * the build with the setting's name, rather than shipping a module that cannot reach it.
  */
-function contentSecurityPolicy(apiBaseUrl: string): Plugin {
-  const apiOrigin = new URL(apiBaseUrl).origin;
-  const policy = [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: data:",
-    "font-src 'self'",
-    `connect-src 'self' ${apiOrigin}`,
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+function addressSetting(env: Record<string, string>, name: AddressSetting): URL {
+  const text = env[name] || ADDRESS_SETTINGS[name];
+  const fail = (problem: string) => new Error(`Build setting ${name}: "${text}" ${problem}`);
+  if (!URL.canParse(text)) throw fail('is not an absolute URL');
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw fail('is not an http(s) URL');
+  if (url.search || url.hash) throw fail('has a query or fragment');
+  return url;
+}
+
+/** The address without trailing slashes, so that code appends "/name" to it. */
+function withoutTrailingSlash(url: URL): string {
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Policy sources for the exact text of each inline style element of the page. */
+function inlineStyleHashes(html: string): string {
+  const digest = (css: string) => createHash('sha256').update(css).digest('base64');
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)]
+    .map(([, css]) => ` 'sha256-${digest(css ?? '')}'`)
+    .join('');
+}
+
+/**
+ * Content-Security-Policy of the built module: only its own scripts, its own images and
+ * those of the image base, and the API for connections. Styles come from its own stylesheet
+ * and the page's inline launch-shell style, by hash. Dev builds go without it: the dev
+ * server injects inline scripts.
+ */
+function contentSecurityPolicy(apiBaseUrl: URL, imageBaseUrl: URL): Plugin {
+  const policy = (html: string) =>
+    [
+      "default-src 'none'",
+      "script-src 'self'",
+      `style-src 'self'${inlineStyleHashes(html)}`,
+      `img-src 'self' ${imageBaseUrl.origin}`,
+      "font-src 'self'",
+      `connect-src 'self' ${apiBaseUrl.origin}`,
+      "base-uri 'none'",
+      "form-action 'none'",
+    ].join('; ');
   return {
     name: 'merchant-csp',
     apply: 'build',
-    transformIndexHtml: () => [
+    transformIndexHtml: (html) => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy(html) },
         injectTo: 'head-prepend',
       },
     ],
@@ -45,7 +83,10 @@ function classicScript(): Plugin {
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: (html) =>
-      html.replace(/<script type="module" crossorigin src=/g, '<script defer src='),
+      html
+        .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+        // Nor do they load a stylesheet from a file:// page in CORS mode.
+        .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href='),
   };
 }
 
@@ -63,26 +104,53 @@ function imageAssets(): Plugin {
   };
 }
 
+/**
+ * React's packages as the code and its libraries import them, resolved to Preact's
+ * compatibility layer, a fraction of react-dom's size: the module starts sooner.
+ */
+const PREACT_IN_PLACE_OF_REACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: resolve(import.meta.dirname, 'src/platform/react_dom') },
+  {
+    find: /^react-dom\/client$/,
+    replacement: resolve(import.meta.dirname, 'src/platform/react_dom/client'),
+  },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  const apiBaseUrl = addressSetting(env, 'VITE_API_BASE_URL');
+  const imageBaseUrl = addressSetting(env, 'VITE_IMAGE_BASE_URL');
   return {
     // Relative paths: a native app loads the bundle from a file or custom-scheme URL.
     base: './',
     publicDir: false,
-    plugins: [react(), contentSecurityPolicy(apiBaseUrl), classicScript(), imageAssets()],
+    resolve: { alias: PREACT_IN_PLACE_OF_REACT },
+    plugins: [
+      react(),
+      contentSecurityPolicy(apiBaseUrl, imageBaseUrl),
+      classicScript(),
+      imageAssets(),
+    ],
     // Every page the dev server serves is scanned at start, so all dependencies are bundled
     // once up front and no page is reloaded mid-run for a newly found one.
     optimizeDeps: {
       entries: ['index.html', 'harness/**/*.html', 'tests/browser/fixtures/**/*.html'],
     },
     define: {
-      'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl),
+      'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl.href),
+      'import.meta.env.VITE_IMAGE_BASE_URL': JSON.stringify(withoutTrailingSlash(imageBaseUrl)),
     },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
       modulePreload: false,
+      // One stylesheet linked from the page: split, the styles of a classic script would be
+      // injected at run time, which the content security policy forbids.
+      cssCodeSplit: false,
       rolldownOptions: {
         input: resolve(import.meta.dirname, 'index.html'),
         output: { format: 'iife' },

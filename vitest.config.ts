@@ -18,6 +18,14 @@ export default defineConfig({
           environment: 'node',
           // Tests that import the whole app pay for its first transform, slow on a cold cache.
           testTimeout: 30_000,
+          // Libraries that import React go through the build's resolution too, so that they
+          // meet the same React as the code (see the aliases in vite.config.ts).
+          server: { deps: { inline: true } },
+        },
+        resolve: {
+          // Packages' ES module builds (the testing library's among them), whose imports of
+          // React that resolution sees; their CommonJS builds would load React itself.
+          mainFields: ['module', 'main'],
         },
       },
       {

@@ -1,11 +1,13 @@
 // The page-container library in headless Chromium (release bundle): host round trips of
 // "onNativePageResult" against a bare channel on the same bridge, and the cost of opening
 // containers one after another (time of the 100th open against the 1st, JS heap kept per
-// container), with a one-line page (the library's own cost) and with the module's home screen.
+// container), with a one-line page (the library's own cost) and with the module's home screen;
+// and, with the home screen, the 21st open against the 1st over fresh pages, with the layout
+// work done meanwhile in the hidden containers behind.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static_server';
 import { type ModuleEntryPoints, PAGE_CONTAINER_CHANNEL } from '../src/platform/channel';
@@ -18,6 +20,15 @@ const ROUNDS = 21;
 const CONTAINERS = 100;
 /** The fixture's bare channel: as long a name as the page-container channel's. */
 const BARE_CHANNEL = 'fixture/bare_round_trip';
+/** Containers opened in a fresh page: the last opens with the others hidden behind it. */
+const BEHIND_OPENS = 21;
+const BEHIND_ROUNDS = 15;
+const WARM_UP_OPENS = 5;
+/**
+ * Chromium's verbose console message for rendering work forced inside a subtree that
+ * content-visibility hides: layout in a container behind the shown one.
+ */
+const HIDDEN_RENDERING = 'Rendering was performed in a subtree hidden by content-visibility';
 
 type BenchWindow = Window & {
   merchantModule: ModuleEntryPoints;
@@ -191,10 +202,7 @@ async function usedHeap(page: Page): Promise<number> {
 
 async function benchOpens(page: Page, label: string): Promise<void> {
   const heapBefore = await usedHeap(page);
-  const frames = Array.from({ length: CONTAINERS }, (_, index) =>
-    hostCallFrame(index + 1, 'willShowPageContainer', containerArgs(`C${index + 1}`)),
-  );
-  const times = await timeOpens(page, frames);
+  const times = await timeOpens(page, openFrames('C', CONTAINERS));
   const heapAfter = await usedHeap(page);
   const first = times[0] ?? Number.NaN;
   const last = times[times.length - 1] ?? Number.NaN;
@@ -208,6 +216,66 @@ async function benchOpens(page: Page, label: string): Promise<void> {
     `${label}: JS heap kept per container: ${(perContainer / 1024).toFixed(1)} kB, ` +
       `${((perContainer / heapBefore) * 100).toFixed(2)}% of the app's heap at start ` +
       `(${(heapBefore / 1024 / 1024).toFixed(1)} MB)`,
+  );
+}
+
+/** The host's frames that open containers `prefix`1 … `prefix``count`, numbered from `firstId`. */
+function openFrames(prefix: string, count: number, firstId = 1): string[] {
+  return Array.from({ length: count }, (_, index) =>
+    hostCallFrame(firstId + index, 'willShowPageContainer', containerArgs(`${prefix}${index + 1}`)),
+  );
+}
+
+/** Opens containers and closes them again, so the code that opens one has been run hot. */
+async function warmUp(page: Page): Promise<void> {
+  await timeOpens(page, openFrames('warm', WARM_UP_OPENS));
+  const deallocs = Array.from({ length: WARM_UP_OPENS }, (_, index) =>
+    hostCallFrame(
+      WARM_UP_OPENS + index + 1,
+      'willDeallocPageContainer',
+      containerArgs(`warm${index + 1}`),
+    ),
+  );
+  await page.evaluate((frames) => {
+    for (const frame of frames) (window as unknown as BenchWindow).merchantModule.receive(frame);
+  }, deallocs);
+  await page.waitForTimeout(200);
+}
+
+/**
+ * Over fresh pages of the module, once warmed up: the open of container 21, with 20 hidden
+ * behind it, against the open of the 1st; and the rendering work reported in hidden
+ * containers during those opens.
+ */
+async function benchOpenBehind(browser: Browser, url: string): Promise<void> {
+  const firsts: number[] = [];
+  const lasts: number[] = [];
+  let hiddenRendering = 0;
+  for (let round = 0; round < BEHIND_ROUNDS; round += 1) {
+    const { context, page } = await openPage(browser);
+    const session = await context.newCDPSession(page);
+    session.on('Log.entryAdded', ({ entry }) => {
+      if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering += 1;
+    });
+    await session.send('Log.enable');
+    await openWithBenchHost(page, url);
+    await warmUp(page);
+    const times = await timeOpens(page, openFrames('C', BEHIND_OPENS, WARM_UP_OPENS * 2 + 1));
+    await page.waitForTimeout(200);
+    firsts.push(times[0] ?? Number.NaN);
+    lasts.push(times[BEHIND_OPENS - 1] ?? Number.NaN);
+    await context.close();
+  }
+  const first = median(firsts);
+  const last = median(lasts);
+  console.log(
+    `containers with the home screen: open of container ${BEHIND_OPENS} with ` +
+      `${BEHIND_OPENS - 1} behind it: ${last.toFixed(2)} ms against ${first.toFixed(2)} ms for ` +
+      `the 1st, ratio ${(last / first).toFixed(2)}× (goal ≤ 1.2×), medians of ${BEHIND_ROUNDS} pages`,
+  );
+  console.log(
+    `containers with the home screen: rendering in hidden containers during those opens: ` +
+      `${hiddenRendering} (goal 0)`,
   );
 }
 
@@ -242,6 +310,7 @@ export async function run(): Promise<void> {
       await openWithBenchHost(module.page, `${server.url}module/index.html`);
       await benchOpens(module.page, 'containers with the home screen');
       await module.context.close();
+      await benchOpenBehind(browser, `${server.url}module/index.html`);
     } finally {
       await browser.close();
       await server.close();

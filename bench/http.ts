@@ -7,7 +7,9 @@
 // figure is the median over rounds, so that drift on a shared machine and whatever one client
 // leaves for the next (garbage, timers) hit all alike. A second bare fetch measured against
 // the first shows how far two equal clients differ in this run: the noise floor. A bare fetch
-// with an abort signal shows what a signal alone costs (in Node, a signal is dear to make).
+// with a time-out (an abort signal and a timer, as the client's time-outs need) shows the floor
+// that any fetch client with time-outs pays: in Node, fetch follows a given signal with a weak
+// reference, a finalization registration and listeners, so more of each request lives longer.
 
 import { HttpManager } from '../src/net/http_manager';
 import { HttpUtils } from '../src/net/http_utils';
@@ -81,11 +83,16 @@ function bareFetch(baseUrl: string): Get {
   return async (path) => (await fetch(`${baseUrl}${path}`)).json();
 }
 
-/** The same with an abort signal of its own, as any time-out needs. */
-function abortableFetch(baseUrl: string): Get {
+/** The same under a time-out: an abort signal of its own and a timer that would abort it. */
+function timedFetch(baseUrl: string): Get {
   return async (path) => {
     const controller = new AbortController();
-    return (await fetch(`${baseUrl}${path}`, { signal: controller.signal })).json();
+    const timer = setTimeout(() => controller.abort(), 30_000);
+    try {
+      return await (await fetch(`${baseUrl}${path}`, { signal: controller.signal })).json();
+    } finally {
+      clearTimeout(timer);
+    }
   };
 }
 
@@ -99,7 +106,7 @@ export async function run(): Promise<void> {
       chain: (path: string) => client.get(path),
       fetch: bareFetch(server.url),
       otherFetch: bareFetch(server.url),
-      abortable: abortableFetch(server.url),
+      timed: timedFetch(server.url),
     };
     const hits = {
       chain: (path: string) => client.get(path),
@@ -124,7 +131,7 @@ export async function run(): Promise<void> {
     row('chain, cache misses', missCosts.chain);
     row('bare fetch', missCosts.fetch);
     row('bare fetch, a second one', missCosts.otherFetch);
-    row('bare fetch with an abort signal', missCosts.abortable);
+    row('bare fetch with a time-out', missCosts.timed);
     row('chain, cache hits', hitCosts.chain);
     const ratio = (a: Cost, b: Cost) =>
       `${(a.wall / b.wall).toFixed(2)}× wall, ${(a.cpu / b.cpu).toFixed(2)}× cpu`;
@@ -132,9 +139,7 @@ export async function run(): Promise<void> {
     console.log(
       `second / first bare fetch (noise floor): ${ratio(missCosts.otherFetch, missCosts.fetch)}`,
     );
-    console.log(
-      `chain / bare fetch with an abort signal: ${ratio(missCosts.chain, missCosts.abortable)}`,
-    );
+    console.log(`chain / bare fetch with a time-out: ${ratio(missCosts.chain, missCosts.timed)}`);
     console.log(`bare fetch / cache hits: ${ratio(hitCosts.fetch, hitCosts.chain)}  (goal ≥ 10×)`);
     console.log(`log lines formatted, sent to a counting sink: ${lines()}`);
   } finally {

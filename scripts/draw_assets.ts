@@ -1,8 +1,10 @@
-// Draws the home screen's two image assets as PNG files: the app bar's action icon and the
-// avatar's VIP badge. Run with `npx tsx scripts/draw_assets.ts`.
+// Draws the home screen's images: the two PNG assets the bundle ships (the app bar's action
+// icon and the avatar's VIP badge), and the sample cover and avatar JPEGs that the mock API
+// server serves in place of the shop's image CDN. Run with `npx tsx scripts/draw_assets.ts`.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { encode as encodeJpeg } from 'jpeg-js';
 
 type Rgba = readonly [number, number, number, number];
 /** The colour of the point (x, y), both 0…1 across the image, or null where it is clear. */
@@ -10,6 +12,7 @@ type Shape = (x: number, y: number) => Rgba | null;
 
 /** Samples per pixel along each axis, for smooth edges. */
 const SUPERSAMPLING = 4;
+const JPEG_QUALITY = 85;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -32,12 +35,10 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** Renders `shape` into an 8-bit RGBA PNG of `width` × `height` pixels. */
-function renderPng(width: number, height: number, shape: Shape): Buffer {
-  const rowLength = 1 + width * 4;
-  const raw = Buffer.alloc(rowLength * height);
+/** Renders `shape` into `width` × `height` 8-bit RGBA pixels, row by row, not premultiplied. */
+function rasterize(width: number, height: number, shape: Shape): Buffer {
+  const pixels = Buffer.alloc(width * height * 4);
   for (let py = 0; py < height; py += 1) {
-    raw[py * rowLength] = 0; // filter type: none
     for (let px = 0; px < width; px += 1) {
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < SUPERSAMPLING; sy += 1) {
@@ -55,12 +56,24 @@ function renderPng(width: number, height: number, shape: Shape): Buffer {
       }
       const samples = SUPERSAMPLING * SUPERSAMPLING;
       const alphaSum = (sum[3] ?? 0) / 255;
-      const offset = py * rowLength + 1 + px * 4;
+      const offset = (py * width + px) * 4;
       for (let channel = 0; channel < 3; channel += 1) {
-        raw[offset + channel] = alphaSum > 0 ? Math.round((sum[channel] ?? 0) / alphaSum) : 0;
+        pixels[offset + channel] = alphaSum > 0 ? Math.round((sum[channel] ?? 0) / alphaSum) : 0;
       }
-      raw[offset + 3] = Math.round((sum[3] ?? 0) / samples);
+      pixels[offset + 3] = Math.round((sum[3] ?? 0) / samples);
     }
+  }
+  return pixels;
+}
+
+/** Renders `shape` into an 8-bit RGBA PNG of `width` × `height` pixels. */
+function renderPng(width: number, height: number, shape: Shape): Buffer {
+  const pixels = rasterize(width, height, shape);
+  const rowLength = 1 + width * 4;
+  const raw = Buffer.alloc(rowLength * height);
+  for (let py = 0; py < height; py += 1) {
+    raw[py * rowLength] = 0; // filter type: none
+    pixels.copy(raw, py * rowLength + 1, py * width * 4, (py + 1) * width * 4);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -72,6 +85,12 @@ function renderPng(width: number, height: number, shape: Shape): Buffer {
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Renders an opaque `shape` into a baseline JPEG of `width` × `height` pixels. */
+function renderJpeg(width: number, height: number, shape: Shape): Buffer {
+  const data = rasterize(width, height, shape);
+  return encodeJpeg({ width, height, data }, JPEG_QUALITY).data;
 }
 
 const WHITE: Rgba = [255, 255, 255, 255];
@@ -87,6 +106,13 @@ function segmentDistance(x: number, y: number, ax: number, ay: number, bx: numbe
   const dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return distance(x, y, ax + t * dx, ay + t * dy);
+}
+
+/** The colour `t` (0…1) of the way from `from` to `to`. */
+function mix(from: Rgba, to: Rgba, t: number): Rgba {
+  const at = (channel: number) =>
+    Math.round((from[channel] ?? 0) * (1 - t) + (to[channel] ?? 0) * t);
+  return [at(0), at(1), at(2), 255];
 }
 
 /** The action icon: a white ring around a shop-front awning, for the blue app bar. */
@@ -109,7 +135,59 @@ const vipBadge: Shape = (x, y) => {
   return stroke < 0.08 ? WHITE : GOLD;
 };
 
+const NIGHT: Rgba = [12, 40, 92, 255];
+const DUSK: Rgba = [38, 96, 160, 255];
+const AWNING_RED: Rgba = [196, 64, 58, 255];
+const AWNING_CREAM: Rgba = [238, 226, 204, 255];
+const WALL: Rgba = [58, 52, 66, 255];
+const WINDOW_LIGHT: Rgba = [250, 204, 120, 255];
+const WINDOW_GLOW: Rgba = [170, 120, 70, 255];
+
+/**
+ * The sample cover (750 × 400 pixels): a shop front at dusk, dark enough behind the middle
+ * that the profile's white texts stay readable over it.
+ */
+const cover: Shape = (x, y) => {
+  // Street lights: soft discs in the sky.
+  for (const [cx, cy, radius] of [
+    [0.12, 0.18, 0.05],
+    [0.76, 0.14, 0.04],
+    [0.64, 0.26, 0.03],
+  ] as const) {
+    const r = distance(x * 1.875, y, cx * 1.875, cy);
+    if (r < radius) return mix(WINDOW_LIGHT, DUSK, (r / radius) ** 2 * 0.8);
+  }
+  if (y < 0.56) return mix(NIGHT, DUSK, y / 0.56);
+  // The awning: red and cream stripes with a scalloped lower edge.
+  const stripe = Math.floor(x * 15);
+  const scallop = 0.66 + 0.025 * Math.sin(((x * 15) % 1) * Math.PI);
+  if (y < scallop) return stripe % 2 === 0 ? AWNING_RED : AWNING_CREAM;
+  // The front: a lit window at each end, the dark wall between them behind the texts.
+  const inWindow = y > 0.72 && y < 0.94 && (x < 0.2 || x > 0.8) && Math.abs(x - 0.5) < 0.46;
+  if (inWindow) return mix(WINDOW_LIGHT, WINDOW_GLOW, (y - 0.72) / 0.22);
+  return WALL;
+};
+
+const WARM: Rgba = [250, 180, 90, 255];
+const CRUST: Rgba = [176, 98, 40, 255];
+const CRUMB: Rgba = [244, 214, 160, 255];
+
+/** The sample avatar (100 × 100 pixels): a loaf with three cuts on a warm ground. */
+const avatar: Shape = (x, y) => {
+  const loaf = ((x - 0.5) / 0.36) ** 2 + ((y - 0.55) / 0.22) ** 2;
+  if (loaf > 1) return mix(WARM, CRUST, y * 0.35);
+  const cut = [0.36, 0.5, 0.64].some(
+    (cx) => segmentDistance(x, y, cx - 0.04, 0.62, cx + 0.04, 0.44) < 0.022,
+  );
+  return cut ? CRUMB : mix(CRUST, [206, 128, 60, 255], 1 - y);
+};
+
 const imagesDir = resolve(import.meta.dirname, '../assets/images');
 writeFileSync(resolve(imagesDir, 'zhb_icon.png'), renderPng(96, 96, actionIcon));
 writeFileSync(resolve(imagesDir, 'vip_icon.png'), renderPng(16, 16, vipBadge));
 console.log(`Drew zhb_icon.png (96 × 96) and vip_icon.png (16 × 16) in ${imagesDir}`);
+
+const sampleDir = resolve(import.meta.dirname, 'mock_api/images');
+writeFileSync(resolve(sampleDir, 'cover_750x400.jpg'), renderJpeg(750, 400, cover));
+writeFileSync(resolve(sampleDir, 'avatar_100x100.jpg'), renderJpeg(100, 100, avatar));
+console.log(`Drew cover_750x400.jpg and avatar_100x100.jpg in ${sampleDir}`);

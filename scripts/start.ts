@@ -30,12 +30,13 @@ await server.listen();
 console.log(`Module:  http://${HOST}:${PORT}/`);
 console.log(`Harness: http://${HOST}:${PORT}/harness/`);
 
-// The mock API behind the default base URL. Without it the module still runs (it sends no
+// The mock API behind the default API and image base URLs. Without it the module still runs (it sends no
 // request on its own), so a taken port is reported in one line and the dev server goes on.
 const MOCK_API_PORT = 3000;
 try {
   const mockApi = await startMockApiServer({ host: HOST, port: MOCK_API_PORT });
   console.log(`Mock API: ${mockApi.baseUrl}`);
+  console.log(`Images:   ${mockApi.imageBaseUrl}`);
 } catch (error) {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   console.error(

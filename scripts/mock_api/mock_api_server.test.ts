@@ -21,6 +21,19 @@ describe('mock API server', () => {
     expect(mock.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/mock\/17$/);
   });
 
+  it('serves the sample cover and avatar as JPEG under /images, and nothing else there', async () => {
+    expect(mock.imageBaseUrl).toBe(mock.baseUrl.replace('/mock/17', '/images'));
+    for (const name of ['cover_750x400.jpg', 'avatar_100x100.jpg']) {
+      const response = await fetch(`${mock.imageBaseUrl}/${name}`);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      // The start-of-image marker, then the next marker.
+      expect([...new Uint8Array(await response.arrayBuffer()).subarray(0, 3)]).toEqual([
+        0xff, 0xd8, 0xff,
+      ]);
+    }
+    expect((await fetch(`${mock.imageBaseUrl}/shop_info.json`)).status).toBe(404);
+  });
+
   it('answers through the shared chain: data passes, a failure code and an unknown path fail', async () => {
     const { client } = chainClient(mock.baseUrl);
     expect((await client.get('/orders/new')).data).toMatchObject({ code: 0, data: { total: 3 } });

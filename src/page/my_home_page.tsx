@@ -1,7 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl, Image } from '../platform/image';
-import { SafeArea, Scaffold } from '../platform/layout';
+import { InkWell } from '../platform/ink';
+import { SafeArea, Scaffold, TOOLBAR_HEIGHT } from '../platform/layout';
 import { LazyList } from '../platform/lazy_list';
 import { removePadding, ScreenMetricsOverride } from '../platform/metrics';
 import { ScreenAdapt } from '../platform/screen_adapt';
@@ -10,7 +10,6 @@ import {
   NestedScrollView,
   PinnedHeaderSliver,
   SliverAppBar,
-  TOOLBAR_HEIGHT,
 } from '../platform/scroll';
 import { type BuildContext, State, StatefulView } from '../platform/state';
 import { TabBar, TabBarView, TabController } from '../platform/tabs';
@@ -122,13 +121,13 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
         centerTitle
         actions={[
           // The tap shows only the splash: the action has no effect of its own.
-          <ButtonBase key="action" aria-label="快捷操作" focusRipple sx={{ width: 48, height: 48 }}>
+          <InkWell key="action" aria-label="快捷操作" style={{ width: 48, height: 48 }}>
             <Image
               src={assetUrl(ACTION_ICON_ASSET)}
               alt=""
               style={{ display: 'block', width: 48, height: 48 }}
             />
-          </ButtonBase>,
+          </InkWell>,
         ]}
         flexibleSpace={<FlexibleSpaceBar background={this._PersonInfo()} />}
         floating

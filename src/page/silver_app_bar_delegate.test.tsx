@@ -1,9 +1,9 @@
-import { isValidElement, type ReactElement } from 'react';
+import { type CSSProperties, isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../testing/ticker/fake_frame_clock';
 import type { BuildContext } from '../platform/state';
 import { TabBar, type TabBarProps, TabController } from '../platform/tabs';
 import { SingleTickerProvider } from '../platform/ticker';
-import { FakeFrameClock } from '../platform/ticker/fake_frame_clock';
 import { _SilverAppBarDelegate } from './silver_app_bar_delegate';
 
 function tabBar(titles: string[]): ReactElement<TabBarProps> {
@@ -50,8 +50,12 @@ describe('_SilverAppBarDelegate', () => {
     ];
     for (const strip of strips) {
       expect(isValidElement(strip)).toBe(true);
-      const { props } = strip as ReactElement<{ style: object; children: unknown }>;
-      expect(props.style).toEqual({ height: 48, backgroundColor: '#fff' });
+      const { props } = strip as ReactElement<{ style: CSSProperties; children: unknown }>;
+      // The renderer may hand a length on as CSS text.
+      expect({ ...props.style, height: `${props.style.height}`.replace(/px$/, '') }).toEqual({
+        height: '48',
+        backgroundColor: '#fff',
+      });
       expect(props.children).toBe(bar);
     }
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import type { HostBridge, ModuleEntryPoints } from '../../src/platform/channel';
-import { type HostAnswer, HostEnd, type ModuleCall } from './host_end';
+import type { HostBridge } from '../../src/platform/channel';
+import type { HostedWindow } from '../channel/hosted_window';
+import { type HostAnswer, HostEnd, type HostEndOptions, type ModuleCall } from './host_end';
 
 // The native host of a page that Playwright drives: it defines the WebView's bridge before the
 // page's scripts run, and its host end runs in the test, which gets every frame the module
@@ -15,17 +16,15 @@ export interface PageHostOptions {
   responders?: Readonly<Record<string, CallResponder>>;
   /** Raw frames handed to `receive` the moment the module defines it, before it starts. */
   earlyFrames?: readonly string[];
+  /** Told of every frame both ways, as the host end tells its log. */
+  log?: HostEndOptions['log'];
 }
 
 /** What a host answers by default: "closePage" expects a true/false, the rest nothing. */
 const DEFAULT_RESPONDERS: Readonly<Record<string, CallResponder>> = { closePage: () => true };
 
 /** The page's window as the test's scripts in it see it. */
-type PageWindow = Window & {
-  merchantHostBridge?: HostBridge;
-  merchantModule?: Partial<ModuleEntryPoints>;
-  __pageHostPost?: (frame: string) => void;
-};
+type PageWindow = HostedWindow & { __pageHostPost?: (frame: string) => void };
 
 /** Plays the native host for `page`; call it before the page loads. */
 export async function attachPageHost(page: Page, options: PageHostOptions): Promise<HostEnd> {
@@ -40,6 +39,7 @@ export async function attachPageHost(page: Page, options: PageHostOptions): Prom
       const responder = Object.hasOwn(responders, call.method) ? responders[call.method] : null;
       return { result: responder ? responder(call) : null };
     },
+    log: options.log,
   });
   await page.exposeBinding('__pageHostPost', (_source, text: string) => host.receive(text));
   await page.addInitScript(

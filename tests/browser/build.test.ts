@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { withBuildSettings } from '../../scripts/build_settings';
 import { serveStatic } from '../../scripts/static_server';
+import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { collectProblems, launchChromium, openPage } from './support/browser';
 
 let browser: Browser;
@@ -14,12 +16,16 @@ let outDir: string;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'merchant-dist-'));
-  await build({
-    configFile: 'vite.config.ts',
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+  // Pointed at the tests' mock API server, which serves the sample images too.
+  const settings = { apiBaseUrl: inject('apiBaseUrl'), imageBaseUrl: inject('imageBaseUrl') };
+  await withBuildSettings(settings, () =>
+    build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    }),
+  );
   browser = await launchChromium();
 }, 120_000);
 
@@ -50,15 +56,17 @@ describe('the release bundle', () => {
     expect(script).not.toContain('no container with a page stack');
   });
 
-  it('ships a policy allowing only its own scripts, its own and HTTPS images, and the API', () => {
+  it('ships a policy allowing only its own scripts, its own and the image base images, and the API', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const policy = html
       .match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]
       ?.replaceAll('&#39;', "'");
     expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain("img-src 'self' https:");
-    expect(policy).toContain("connect-src 'self' http://127.0.0.1:3000");
+    expect(policy).toContain(`img-src 'self' ${new URL(inject('imageBaseUrl')).origin};`);
+    expect(policy).toContain(`connect-src 'self' ${new URL(inject('apiBaseUrl')).origin};`);
     expect(policy).toContain("default-src 'none'");
+    // Styles only from the bundle's stylesheet and the page's own inline style, by hash.
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[^']+')*;/);
   });
 
   it.each([
@@ -71,13 +79,19 @@ describe('the release bundle', () => {
     const problems = collectProblems(page);
     await page.goto(url);
     await page.getByText('商家端').waitFor();
-    const icon = page.locator('img[src*="zhb_icon.png"]').first();
-    await icon.waitFor();
-    expect(await icon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    // The bundled icon, and the cover and avatar from the image base, past the policy.
+    for (const name of ['zhb_icon.png', 'cover_750x400.jpg', 'avatar_100x100.jpg']) {
+      const image = page.locator(`img[src$="/${name}"]`).first();
+      await image.waitFor();
+      await expect
+        .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    // Laid out by the bundle's stylesheet.
+    const tabList = page.getByRole('tablist');
+    expect(await tabList.evaluate((list) => getComputedStyle(list).display)).toBe('flex');
     expect(
-      await page.evaluate(
-        () => 'debug' in ((window as { merchantModule?: object }).merchantModule ?? {}),
-      ),
+      await page.evaluate(() => 'debug' in ((window as HostedWindow).merchantModule ?? {})),
     ).toBe(false);
     expect(problems).toEqual([]);
     await context.close();

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -21,9 +19,7 @@ function isTabLabel(html: string): boolean {
 function layout(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('header *, [role="tablist"], li')]
-      .filter(
-        (element) => !(element instanceof HTMLImageElement && element.src.startsWith('https:')),
-      )
+      .filter((element) => !(element instanceof HTMLImageElement && element.src.endsWith('.jpg')))
       .map((element) => {
         const { x, y, width, height } = element.getBoundingClientRect();
         return [x, y, width, height];
@@ -34,7 +30,7 @@ function layout(page: Page) {
 function remoteImages(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('img')]
-      .filter((image) => image.src.startsWith('https:'))
+      .filter((image) => image.src.endsWith('.jpg'))
       .map((image) => ({
         alt: image.alt,
         width: image.getBoundingClientRect().width,
@@ -76,7 +72,7 @@ describe('home screen quality', () => {
   });
 
   it('draws nothing for remote images that cannot load, and nothing else moves', async () => {
-    const offline = await openHome(browser(), baseUrl);
+    const offline = await openHomeWithoutImages();
     await offline.page.waitForFunction(() =>
       [...document.querySelectorAll('img')].every((image) => image.complete),
     );
@@ -85,9 +81,8 @@ describe('home screen quality', () => {
       { alt: '店铺头像', width: 50, loaded: false, opacity: '0' },
     ]);
 
-    // The same screen with the images served, as a device with a network would see it.
-    const picture = readFileSync(resolve(import.meta.dirname, '../../assets/images/zhb_icon.png'));
-    const { context, page } = await openHomeServing(picture);
+    // The same screen with the images served.
+    const { context, page } = await openHome(browser(), baseUrl);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img')].every(
         (image) => image.complete && image.naturalWidth > 0,
@@ -110,7 +105,7 @@ describe('home screen quality', () => {
     );
     const assets = await page.evaluate(() =>
       [...document.querySelectorAll('img')]
-        .filter((image) => !image.src.startsWith('https:'))
+        .filter((image) => !image.src.endsWith('.jpg'))
         .map((image) => ({
           path: new URL(image.src).pathname,
           natural: [image.naturalWidth, image.naturalHeight],
@@ -125,11 +120,9 @@ describe('home screen quality', () => {
   });
 });
 
-async function openHomeServing(picture: Buffer) {
+async function openHomeWithoutImages() {
   const opened = await openHome(browser(), baseUrl);
-  await opened.page.route('https://**/*.jpg', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
-  );
+  await opened.page.route('**/*.jpg', (route) => route.abort('connectionrefused'));
   await opened.page.reload();
   await opened.page.locator('li').first().waitFor();
   return opened;

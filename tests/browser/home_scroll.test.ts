@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openHome, scrollList, snapshot } from './fixtures/home_probe';
+import { flick, openHome, scrollList, settle, snapshot, touchDrag } from './fixtures/home_probe';
 import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -32,10 +32,11 @@ describe('home screen scrolling', () => {
     await context.close();
   });
 
-  it('animates the snap when motion is welcome', async () => {
-    const { context, page } = await openHome(browser(), baseUrl, {
-      reducedMotion: 'no-preference',
-    });
+  it.each([
+    ['animates the snap with ordinary motion', 'no-preference', true],
+    ['snaps at once with reduced motion', 'reduce', false],
+  ] as const)('%s', async (_, reducedMotion, animates) => {
+    const { context, page } = await openHome(browser(), baseUrl, { reducedMotion });
     await scrollList(page, 0, 1000);
     expect(await headerHeight(page)).toBe(56);
     await page.evaluate(() => {
@@ -55,7 +56,7 @@ describe('home screen scrolling', () => {
     const heights = await page.evaluate(
       () => (window as unknown as { snapHeights: number[] }).snapHeights,
     );
-    expect(heights.some((height) => height > 80 && height < 200)).toBe(true);
+    expect(heights.some((height) => height > 80 && height < 200)).toBe(animates);
     await context.close();
   });
 
@@ -104,6 +105,88 @@ describe('home screen scrolling', () => {
       .first()
       .evaluate((row) => row.getBoundingClientRect().top);
     expect(firstRowTop).toBeLessThanOrEqual(56 + 48);
+    await context.close();
+  });
+
+  it('finds the bar, its title and its action where they are drawn, open or collapsed', async () => {
+    const { context, page } = await openHome(browser(), baseUrl);
+    for (const state of ['open', 'collapsed']) {
+      if (state === 'collapsed') await scrollList(page, 0, 1000);
+      const hits = await page.evaluate(() => {
+        const centre = (element: Element | null | undefined) => {
+          const box = element?.getBoundingClientRect();
+          return box ? [box.left + box.width / 2, box.top + box.height / 2] : [0, 0];
+        };
+        const title = [...document.querySelectorAll('span')].find(
+          (span) => span.textContent === '商家端',
+        );
+        const points: Record<string, number[]> = {
+          title: centre(title),
+          action: centre(document.querySelector('[aria-label="快捷操作"]')),
+          bar: [20, 28],
+        };
+        return Object.fromEntries(
+          Object.entries(points).map(([name, [x, y]]) => {
+            const hit = document.elementFromPoint(x ?? 0, y ?? 0);
+            return [
+              name,
+              {
+                inHeader: Boolean(hit?.closest('header')),
+                row: hit?.closest('li')?.textContent ?? null,
+                action: Boolean(hit?.closest('[aria-label="快捷操作"]')),
+              },
+            ];
+          }),
+        );
+      });
+      expect(hits, state).toEqual({
+        title: { inHeader: true, row: null, action: false },
+        action: { inHeader: true, row: null, action: true },
+        bar: { inHeader: true, row: null, action: false },
+      });
+    }
+    await context.close();
+  });
+
+  it.each([
+    ['a wheel', 'wheel'],
+    ['a finger', 'touch'],
+  ])('scrolls the list for %s moved over the header', async (_, input) => {
+    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+    if (input === 'wheel') {
+      await page.mouse.move(187, 120);
+      await page.mouse.wheel(0, 300);
+    } else {
+      await flick(page, 187, 180, -150);
+    }
+    await settle(page);
+    const shot = await snapshot(page);
+    expect(shot.header.height).toBe(56);
+    expect(shot.lists[0]?.scrollTop).toBeGreaterThanOrEqual(144);
+    await context.close();
+  });
+
+  it('scrolls the list, and selects nothing, for a short drag that starts on a tab', async () => {
+    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+    const lift = await touchDrag(page, 281, 224, -12, 'slow');
+    await lift();
+    await settle(page);
+    const shot = await snapshot(page);
+    expect(shot.selectedTab).toBe('新订单');
+    expect(shot.lists[0]?.scrollTop).toBe(12);
+    await context.close();
+  });
+
+  it('lets a finger on the collapsed bar draw it out, and snaps it open only once lifted', async () => {
+    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+    await scrollList(page, 0, 1000);
+    const lift = await touchDrag(page, 187, 20, 40, 'slow');
+    await page.waitForTimeout(400);
+    expect(await headerHeight(page)).toBe(56 + 40);
+    await lift();
+    await settle(page);
+    expect(await headerHeight(page)).toBe(200);
+    expect((await snapshot(page)).lists[0]?.scrollTop).toBe(960);
     await context.close();
   });
 });

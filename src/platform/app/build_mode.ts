@@ -3,4 +3,4 @@
  * one reading of the release flag. A constant, so that the bundler leaves code behind
  * `!RELEASE_BUILD` out of the release bundle.
  */
-export const RELEASE_BUILD: boolean = import.meta.env.VITE_RELEASE === 'true';
+export const RELEASE_BUILD: boolean = import.meta.env?.VITE_RELEASE === 'true';

@@ -168,16 +168,6 @@ describe('encoding values the codec cannot carry', () => {
       message: 'cannot encode an instance of Point at value[0]',
     },
     { name: 'Date', value: new Date(0), message: 'cannot encode an instance of Date' },
-    {
-      name: 'BigInt above int64',
-      value: 2n ** 63n,
-      message: 'BigInt 9223372036854775808 is outside the int64 range',
-    },
-    {
-      name: 'BigInt below int64',
-      value: -(2n ** 63n) - 1n,
-      message: 'BigInt -9223372036854775809 is outside the int64 range',
-    },
     { name: 'cycle', value: cyclic, message: 'nesting deeper than 1000 levels (a cycle?)' },
   ])('$name', ({ value, message }) => {
     expect(() => encodeMessage(value)).toThrow(EncodeError);

@@ -13,6 +13,7 @@ import {
   TAG_INT32_ARRAY,
   TAG_INT64,
   TAG_INT64_ARRAY,
+  TAG_LARGE_INT,
   TAG_LIST,
   TAG_MAP,
   TAG_NULL,
@@ -137,9 +138,15 @@ export class Encoder {
   }
 
   private writeBigInt(value: bigint): void {
-    // int64: a BigInt outside the signed 64-bit range has no form in the codec.
+    // int64; a BigInt beyond the signed 64-bit range goes as large-integer text (lower-case
+    // hexadecimal after an optional '-'), the form a host writes such an integer in.
     if (value < INT64_MIN || value > INT64_MAX) {
-      throw new EncodeError(`BigInt ${value} is outside the int64 range`);
+      const text = value < 0n ? `-${(-value).toString(16)}` : value.toString(16);
+      this.writeByte(TAG_LARGE_INT);
+      this.writeSize(text.length);
+      this.ensureCapacity(text.length);
+      for (let i = 0; i < text.length; i++) this.bytes[this.pos++] = text.charCodeAt(i);
+      return;
     }
     this.ensureCapacity(9);
     this.bytes[this.pos] = TAG_INT64;

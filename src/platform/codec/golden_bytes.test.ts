@@ -67,6 +67,13 @@ const values: { name: string; value: unknown; encoded: Uint8Array; decoded?: unk
   },
   { name: 'BigInt int64 max', value: 2n ** 63n - 1n, encoded: bytes('04 ffffffffffffff7f') },
   { name: 'BigInt int64 min', value: -(2n ** 63n), encoded: bytes('04 0000000000000080') },
+  // Beyond int64, the large-integer text form: a host's own such integer goes back intact.
+  { name: 'BigInt above int64', value: 2n ** 64n, encoded: bytes('05 11 31', '30'.repeat(16)) },
+  {
+    name: 'BigInt below int64',
+    value: -(2n ** 63n) - 1n,
+    encoded: bytes('05 11 2d38', '30'.repeat(14), '31'),
+  },
   { name: 'small BigInt', value: 5n, encoded: bytes('04 0500000000000000') },
   { name: 'BigInt zero', value: 0n, encoded: bytes('04 0000000000000000') },
   {
@@ -178,11 +185,6 @@ describe('message bytes', () => {
   it.each([
     { name: 'hex integer', encoded: bytes('05 02 2d66'), value: -15n },
     { name: 'hex integer with capitals', encoded: bytes('05 02 4146'), value: 0xafn },
-    {
-      name: 'hex integer past int64',
-      encoded: bytes('05 11 31', '30'.repeat(16)),
-      value: 2n ** 64n,
-    },
     {
       name: 'uint16 size form for a short string',
       encoded: bytes('07 fe 0100 61'),

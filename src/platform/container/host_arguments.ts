@@ -1,3 +1,4 @@
+import { Float64 } from '../codec';
 import { HostArgumentError } from './container_errors';
 import { HostMethod } from './host_methods';
 import type { PageParams } from './page_container';
@@ -30,6 +31,10 @@ function kindOf(value: unknown): string {
   if (value instanceof Map) return 'a map';
   if (Array.isArray(value)) return 'a list';
   if (ArrayBuffer.isView(value)) return 'a typed array';
+  // int32, int64 and float64 alike: the host knows them as numbers.
+  if (typeof value === 'number' || typeof value === 'bigint' || value instanceof Float64) {
+    return 'a number';
+  }
   return `a ${typeof value}`;
 }
 

@@ -41,8 +41,8 @@ const closePageCall = (uniqueId: string, params: Map<string, unknown>) =>
   );
 
 describe('integers the host sends', () => {
-  // A number in int32 range is written as int32 and a bigint as int64, as the host's own
-  // codec writes an int and a long.
+  // A number in int32 range is written as int32 and a bigint as int64 (as large-integer text
+  // beyond that range), as the host's own codec writes an int, a long and a big integer.
   it.each([
     { name: 'int32 0', value: 0 },
     { name: 'int32 -1', value: -1 },
@@ -58,6 +58,7 @@ describe('integers the host sends', () => {
     { name: 'int64 past safe', value: 2n ** 53n + 1n },
     { name: 'int64 max', value: 2n ** 63n - 1n },
     { name: 'int64 min', value: -(2n ** 63n) },
+    { name: 'large integer past int64', value: 2n ** 64n },
   ])('come back in "closePage" byte for byte: $name', async ({ value }) => {
     const host = libraryOnFakeHost();
     const params = new Map<string, unknown>([

@@ -55,11 +55,12 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
       : DEFAULT_FONT_SIZE * textScaleFactor * LINE_HEIGHT_FACTOR;
 
   // Before the virtualizer's own effects, so it starts from where the header puts the list.
+  const attach = primary?.attach;
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
-    if (!primary || !scroller) return;
-    return primary.attach(scroller);
-  }, [primary]);
+    if (!attach || !scroller) return;
+    return attach(scroller);
+  }, [attach]);
 
   const virtualizer = useVirtualizer({
     count: itemCount,
@@ -67,9 +68,15 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     estimateSize: () => rowEstimate,
     overscan: LAZY_LIST_OVERSCAN,
     paddingStart: primary?.leadingExtent ?? 0,
+    // The virtualizer scrolls its element to this offset when it first takes it: a list built
+    // under a collapsed header starts lined up under it, not at the top behind the header.
+    initialOffset: () => primary?.initialScrollOffset() ?? 0,
     // Until the list has been laid out, the screen stands in for its viewport, so the
     // first frame already shows rows instead of waiting for a second pass.
     initialRect: { width: context.metrics.width, height: context.metrics.height },
+    // In a hidden layer a row built is taken at its estimate instead of being measured,
+    // which would lay the layer out; its size comes from the resize observer once shown.
+    useCachedMeasurements: !context.tickerModeEnabled,
   });
 
   // Measured once per text scale, in the same pass as the virtualizer measures the rows it

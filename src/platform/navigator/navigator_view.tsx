@@ -7,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { prefersReducedMotion } from '../ticker';
 import type { NavigatorStack } from './navigator_stack';
 import { PAGE_TRANSITION_MS, type Route, type WillPopCallback } from './route';
 
@@ -19,10 +20,6 @@ const pageStyle = {
   overflow: 'hidden',
   background: '#fff',
 } as const;
-
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
 
 /** One page of the stack; pages under the top one stay mounted but leave the a11y tree. */
 function RouteView(props: { route: Route; covered: boolean; animateIn: boolean }) {

@@ -98,7 +98,7 @@ describe('CollapsingHeader', () => {
     expect(header.snapTarget()).toBeNull();
   });
 
-  it('keeps a fully open header fully open when its extents change', () => {
+  it('keeps its extent within new extents', () => {
     const header = new CollapsingHeader(APP_BAR);
     header.configure({ ...APP_BAR, maxExtent: 112.4 });
     expect(header.extent).toBe(112.4);

@@ -94,11 +94,10 @@ export class CollapsingHeader {
     return this.shown > least && this.shown < maxExtent ? least : null;
   }
 
-  /** Takes new extents (after a screen change); a fully open header stays fully open. */
+  /** Takes new extents and behaviour; the extent is kept within what they allow. */
   configure(config: CollapsingHeaderConfig): void {
-    const wasOpen = this.shown >= this.config.maxExtent;
     this.config = checkConfig(config);
-    this.shown = this.settle(wasOpen ? config.maxExtent : this.shown);
+    this.shown = this.settle(this.shown);
   }
 
   /** A floating header may show any extent the position allows; others show the least. */

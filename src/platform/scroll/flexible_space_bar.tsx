@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { TOOLBAR_HEIGHT } from '../layout';
 import { NestedScrollError } from './nested_scroll_error';
-import { TOOLBAR_HEIGHT } from './toolbar_height';
 
 /** How far the background lags behind the collapsing bar. */
 const PARALLAX_FACTOR = 0.5;
@@ -46,7 +46,6 @@ export function FlexibleSpaceBar({ background }: { background: ReactNode }) {
         height: maxExtent,
         transform: `translateY(${-shrinkOffset * PARALLAX_FACTOR}px)`,
         opacity,
-        pointerEvents: 'none',
       }}
     >
       {background}

@@ -1,9 +1,9 @@
 import { isValidElement, type ReactElement } from 'react';
+import { TOOLBAR_HEIGHT } from '../layout';
 import type { CollapsingHeaderConfig } from './collapsing_header';
 import { NestedScrollError } from './nested_scroll_error';
 import { PinnedHeaderSliver } from './pinned_header_sliver';
 import { SliverAppBar, type SliverAppBarProps } from './sliver_app_bar';
-import { TOOLBAR_HEIGHT } from './toolbar_height';
 
 /** The header slivers' extents, as the nested scroll view needs them. */
 export interface HeaderLayout {

@@ -16,4 +16,3 @@ export {
 } from './primary_scroll_controller';
 export { listenScrollSettled } from './scroll_settled';
 export { SliverAppBar, type SliverAppBarProps } from './sliver_app_bar';
-export { TOOLBAR_HEIGHT } from './toolbar_height';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../../testing/ticker/fake_frame_clock';
 import { SingleTickerProvider } from '../ticker';
-import { FakeFrameClock } from '../ticker/fake_frame_clock';
 import type { CollapsingHeaderConfig } from './collapsing_header';
 import { type InnerScroller, NestedScrollCoordinator } from './nested_scroll_coordinator';
 
@@ -31,7 +31,7 @@ describe('NestedScrollCoordinator', () => {
   it('lets the scrolled list drive the header and tells listeners', () => {
     const { coordinator, orders, scroll } = setUp();
     const extents: number[] = [];
-    coordinator.subscribe(() => extents.push(coordinator.extent));
+    coordinator.listen(() => extents.push(coordinator.extent));
     scroll(orders, 100);
     scroll(orders, 500);
     scroll(orders, 800);
@@ -114,4 +114,59 @@ describe('NestedScrollCoordinator', () => {
     coordinator.scrollEnded(videos, 0);
     expect(coordinator.extent).toBe(76);
   });
+
+  // The screen grows so that the open header is 268 high instead of 200.
+  const LARGER = { ...APP_BAR, maxExtent: 268 };
+
+  it.each<[string, (setup: ReturnType<typeof setUp>) => void, number]>([
+    ['an open header stays open', () => {}, 268],
+    [
+      'a collapsed header stays collapsed',
+      ({ coordinator, orders, scroll }) => {
+        scroll(orders, 800);
+        coordinator.scrollEnded(orders, 0);
+      },
+      56,
+    ],
+    [
+      'a header left part-way goes to the nearer end',
+      ({ orders, scroll }) => {
+        scroll(orders, 800);
+        scroll(orders, 760);
+      },
+      56,
+    ],
+    [
+      'a header snapping open ends open',
+      ({ clock, coordinator, orders, scroll }) => {
+        scroll(orders, 800);
+        scroll(orders, 780);
+        coordinator.scrollEnded(orders, 200);
+        clock.advance(0);
+        clock.advance(20);
+      },
+      268,
+    ],
+  ])(
+    'takes new extents: %s, and every list keeps the row under the header',
+    (_, before, extent) => {
+      const setup = setUp();
+      const { clock, coordinator, orders, videos } = setup;
+      before(setup);
+      // The content offset of the row each list shows at the header's lower edge.
+      const rows = [orders, videos].map(
+        (list) => list.scrollTop - (coordinator.maxExtent - coordinator.extent),
+      );
+      coordinator.configure(LARGER);
+      expect(coordinator.extent).toBe(extent);
+      expect([orders, videos].map((list) => list.scrollTop - (268 - extent))).toEqual(
+        rows.map((row) => Math.max(0, row)),
+      );
+      // The scrolls those moves cause are not the user's, and no snap runs on.
+      coordinator.scrolled(orders);
+      coordinator.scrolled(videos);
+      clock.advance(200);
+      expect(coordinator.extent).toBe(extent);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { Ticker, TickerProvider } from '../ticker';
 import { CollapsingHeader, type CollapsingHeaderConfig } from './collapsing_header';
 
@@ -42,7 +43,7 @@ export class NestedScrollCoordinator {
   private active: InnerScroller | null = null;
   private snap: { from: number; to: number; durationMs: number } | null = null;
   private readonly ticker: Ticker;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(config: CollapsingHeaderConfig, vsync: TickerProvider) {
     this.header = new CollapsingHeader(config);
@@ -67,27 +68,61 @@ export class NestedScrollCoordinator {
     return this.header.shrinkOffset > 0;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Tells `listener` of each change of the header's extent; returns its removal. */
+  readonly listen = this.listeners.listen;
 
+  /**
+   * Where an inner scrollable that attaches now starts: scrolled just so far that its start
+   * sits under the current header.
+   */
+  get initialScrollOffset(): number {
+    return this.header.maxExtent - this.header.extent;
+  }
+
+  /**
+   * Takes the header's new extents (after a change of screen size). A header that was open
+   * or collapsed stays so, one part-way goes where its snap was taking it or to the nearer
+   * end, and every inner scrollable keeps the row it showed under the header. Reads and
+   * writes the scrollables' positions: call it only while they are shown.
+   */
   configure(config: CollapsingHeaderConfig): void {
-    this.changeExtent(() => this.header.configure(config));
+    const { minExtent, maxExtent, extent } = this.header;
+    if (config.minExtent === minExtent && config.maxExtent === maxExtent) {
+      this.header.configure(config);
+      return;
+    }
+    const opening = this.snap
+      ? this.snap.to >= maxExtent
+      : maxExtent - extent <= extent - minExtent;
+    this.stopSnap();
+    const resting = opening ? config.maxExtent : config.minExtent;
+    for (const [scroller, record] of this.scrollers) {
+      // The content offset of the row at the header's lower edge.
+      const row = Math.max(0, contentPosition(scroller) - (maxExtent - extent));
+      scroller.scrollTop = row + config.maxExtent - resting;
+      record.lastPosition = contentPosition(scroller);
+      record.alignedTo = record.lastPosition;
+    }
+    const activeRecord = this.active ? this.scrollers.get(this.active) : undefined;
+    this.changeExtent(() => {
+      this.header.configure(config);
+      if (activeRecord) this.header.jumpTo(activeRecord.lastPosition);
+      this.header.setExtent(resting);
+    });
   }
 
   /**
    * Starts following an inner scrollable, lined up under the current header at once;
    * returns the function that stops it.
    */
-  attach(scroller: InnerScroller): () => void {
+  readonly attach = (scroller: InnerScroller): (() => void) => {
     this.scrollers.set(scroller, { lastPosition: contentPosition(scroller), alignedTo: null });
     this.alignInactive();
     return () => {
       this.scrollers.delete(scroller);
       if (this.active === scroller) this.active = null;
     };
-  }
+  };
 
   /** An inner scrollable reported a scroll. */
   scrolled(scroller: InnerScroller): void {
@@ -133,7 +168,7 @@ export class NestedScrollCoordinator {
    * under the current header, so it shows no empty room when it comes into view.
    */
   alignInactive(): void {
-    const needed = this.header.maxExtent - this.header.extent;
+    const needed = this.initialScrollOffset;
     for (const [scroller, record] of this.scrollers) {
       if (scroller === this.active || scroller.scrollTop >= needed - 0.5) continue;
       scroller.scrollTop = needed;
@@ -175,6 +210,6 @@ export class NestedScrollCoordinator {
     const before = this.header.extent;
     change();
     if (this.header.extent === before) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,4 @@
 import {
-  type CSSProperties,
   createElement,
   Fragment,
   type ReactElement,
@@ -15,30 +14,11 @@ import { type BuildContext, useBuildContext } from '../state';
 import { prefersReducedMotion, SingleTickerProvider } from '../ticker';
 import { HeaderCoordinatorContext } from './header_coordinator_context';
 import { readHeaderLayout } from './header_layout';
+import { forwardHeaderScrolling } from './header_scroll_forwarding';
 import { NestedScrollCoordinator, SNAP_DURATION_MS } from './nested_scroll_coordinator';
 import { PrimaryScrollContext, type PrimaryScrollController } from './primary_scroll_controller';
 import { listenScrollSettled } from './scroll_settled';
-
-const ROOT_STYLE: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-};
-
-const BODY_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
-
-// The header lets touches and wheels through to the list under it, so dragging the header
-// scrolls the content; its toolbar actions and pinned headers take them back.
-const HEADER_STYLE: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  pointerEvents: 'none',
-};
+import './nested_scroll_view.css';
 
 export interface NestedScrollViewProps {
   /** The header slivers, top to bottom; called again when `innerBoxIsScrolled` flips. */
@@ -68,25 +48,34 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     return new NestedScrollCoordinator(first.appBar, vsync);
   });
   const innerBoxIsScrolled = useSyncExternalStore(
-    coordinator.subscribe,
+    coordinator.listen,
     () => coordinator.innerBoxIsScrolled,
   );
   const slivers = headerSliverBuilder(context, innerBoxIsScrolled);
   const { appBar, leadingExtent } = readHeaderLayout(slivers, context.metrics.padding.top);
   const { minExtent, maxExtent, floating, snap, pinned } = appBar;
   const bodyRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+
+  // New extents move the lists, which only a shown view may do: a hidden one takes them
+  // when it is shown again, before its first frame.
+  const shown = context.tickerModeEnabled;
+  useLayoutEffect(() => {
+    if (shown) coordinator.configure({ minExtent, maxExtent, floating, snap, pinned });
+  }, [coordinator, shown, minExtent, maxExtent, floating, snap, pinned]);
 
   useLayoutEffect(() => {
-    coordinator.configure({ minExtent, maxExtent, floating, snap, pinned });
-  }, [coordinator, minExtent, maxExtent, floating, snap, pinned]);
+    vsync.updateTickerMode(shown);
+  }, [vsync, shown]);
 
-  useLayoutEffect(() => {
-    vsync.updateTickerMode(context.tickerModeEnabled);
-  }, [vsync, context.tickerModeEnabled]);
+  // A snap stops only when the view goes: hidden, its muted ticker holds it, and it ends
+  // when the view is shown again rather than leaving the header part-way.
+  useEffect(() => () => coordinator.cancelSnap(), [coordinator]);
 
+  // Scrolling is followed only while the view is shown: following it reads the layout.
   useEffect(() => {
     const bodyElement = bodyRef.current;
-    if (!bodyElement) return;
+    if (!bodyElement || !shown) return;
     // Scroll events do not bubble, so they are caught on their way down.
     const onScroll = (event: Event) => {
       const target = event.target;
@@ -95,29 +84,62 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
       if (coordinator.follows(target)) coordinator.scrolled(target);
       else coordinator.alignInactive();
     };
+    // The inner scrollable the user sees under a point of the header: hidden pages of the
+    // body are inert, so hit-testing passes them by.
+    const innerAt = (x: number, y: number) => {
+      for (const element of bodyElement.ownerDocument.elementsFromPoint(x, y)) {
+        let node: Element | null = element;
+        while (node && node !== bodyElement) {
+          if (node instanceof HTMLElement && coordinator.follows(node)) return node;
+          node = node.parentElement;
+        }
+      }
+      return null;
+    };
+    const endScroll = (inner: HTMLElement) =>
+      coordinator.scrollEnded(inner, prefersReducedMotion() ? 0 : SNAP_DURATION_MS);
+    // Each step of a drag on the header is a scroll that ends at once; the scroll the user
+    // makes ends only when the finger lifts.
+    let dragged: HTMLElement | null = null;
+    const stopForwarding = headerRef.current
+      ? forwardHeaderScrolling(headerRef.current, {
+          innerAt,
+          dragStarted: (inner) => {
+            dragged = inner;
+          },
+          dragEnded: (inner, flung) => {
+            dragged = null;
+            if (!flung) endScroll(inner);
+          },
+        })
+      : () => {};
     bodyElement.addEventListener('scroll', onScroll, { capture: true, passive: true });
     const stopListening = listenScrollSettled(bodyElement, (target) => {
       if (!(target instanceof HTMLElement) || !coordinator.follows(target)) return;
-      coordinator.scrollEnded(target, prefersReducedMotion() ? 0 : SNAP_DURATION_MS);
+      if (target !== dragged) endScroll(target);
     });
     return () => {
       bodyElement.removeEventListener('scroll', onScroll, { capture: true });
       stopListening();
-      coordinator.cancelSnap();
+      stopForwarding();
     };
-  }, [coordinator]);
+  }, [coordinator, shown]);
 
   const primary = useMemo<PrimaryScrollController>(
-    () => ({ leadingExtent, attach: (element) => coordinator.attach(element) }),
+    () => ({
+      leadingExtent,
+      initialScrollOffset: () => coordinator.initialScrollOffset,
+      attach: coordinator.attach,
+    }),
     [coordinator, leadingExtent],
   );
 
   return (
-    <div style={ROOT_STYLE}>
-      <div ref={bodyRef} style={BODY_STYLE}>
+    <div className="nested-scroll-view">
+      <div ref={bodyRef} className="nested-scroll-view-body">
         <PrimaryScrollContext value={primary}>{body}</PrimaryScrollContext>
       </div>
-      <div style={HEADER_STYLE}>
+      <div ref={headerRef} className="nested-scroll-view-header">
         <HeaderCoordinatorContext value={coordinator}>
           {createElement(Fragment, null, ...slivers)}
         </HeaderCoordinatorContext>

@@ -30,9 +30,5 @@ export function PinnedHeaderSliver({ delegate }: { delegate: PersistentHeaderDel
   } else {
     last.delegate = delegate;
   }
-  return (
-    <div style={{ flex: 'none', height: delegate.maxExtent, pointerEvents: 'auto' }}>
-      {built.current?.content}
-    </div>
-  );
+  return <div style={{ flex: 'none', height: delegate.maxExtent }}>{built.current?.content}</div>;
 }

@@ -2,11 +2,15 @@ import { createContext, useContext } from 'react';
 
 /**
  * What a nested scroll view offers the scrollables of its body: the room to leave at their
- * start for its header, and a way to have their scrolling drive that header.
+ * start for its header, where to start scrolled, and a way to have their scrolling drive
+ * that header.
  */
 export interface PrimaryScrollController {
   readonly leadingExtent: number;
-  attach(element: HTMLElement): () => void;
+  /** The scroll position a scrollable built now starts at, lined up under the header. */
+  initialScrollOffset(): number;
+  /** Follows `element`'s scrolling; the same function for the view's whole life. */
+  readonly attach: (element: HTMLElement) => () => void;
 }
 
 export const PrimaryScrollContext = createContext<PrimaryScrollController | null>(null);

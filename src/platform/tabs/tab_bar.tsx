@@ -1,11 +1,16 @@
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import { type ReactElement, useRef, useSyncExternalStore } from 'react';
-import { useTickerModeEnabled } from '../state';
+import {
+  type KeyboardEvent,
+  type ReactElement,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { InkWell } from '../ink';
 import { prefersReducedMotion } from '../ticker';
 import type { TabController } from './tab_controller';
 import { tabElementIds } from './tab_element_ids';
 import { checkTabCount } from './tabs_error';
+import './tab_bar.css';
 
 /** Height of a tab bar of text tabs: 46 for the tab plus the 2 px indicator. */
 export const TAB_BAR_PREFERRED_HEIGHT = 48;
@@ -18,51 +23,92 @@ export interface TabBarProps {
   unselectedLabelColor: string;
 }
 
+/** Where each key moves the selection in a row of `length` tabs, from `index`. */
+function keyTarget(key: string, index: number, length: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % length;
+    case 'ArrowLeft':
+      return (index - 1 + length) % length;
+    case 'Home':
+      return 0;
+    case 'End':
+      return length - 1;
+    default:
+      return null;
+  }
+}
+
 /**
- * A row of text tabs with an underline indicator under the selected one. Tapping a tab
- * animates the controller there; the bar follows the controller, however it changes.
- * While its page is hidden the bar keeps what it drew last: the strip measures its
- * indicator each time it is drawn, which in a hidden layer would make the browser lay out
- * what it does not show. Shown again, it draws the current state.
+ * A row of text tabs with an underline indicator, in the tabs pattern of assistive
+ * technology: a tab list whose selected tab is the one stop for the Tab key, the arrow keys
+ * (and Home and End) moving the selection and the focus together. Tapping a tab animates
+ * the controller there. The indicator follows the controller's position frame by frame,
+ * also while the user drags the tab view. The tabs share the width equally, so the
+ * indicator is placed in percentages: the bar never measures anything, shown or hidden.
  */
 export function TabBar({ controller, tabs, labelColor, unselectedLabelColor }: TabBarProps) {
   checkTabCount('TabBar', tabs.length, controller.length);
-  const index = useSyncExternalStore(controller.addListener, () => controller.index);
-  const shown = useTickerModeEnabled();
-  // The same element as last time makes React leave the strip as it is. Writing it during
-  // render is safe: it is made from this render's props and state alone.
-  const lastDrawn = useRef<ReactElement | null>(null);
-  if (!shown && lastDrawn.current) return lastDrawn.current;
-  lastDrawn.current = (
-    <Tabs
-      value={index}
-      onChange={(_, value: number) =>
-        controller.animateTo(value, prefersReducedMotion() ? 0 : undefined)
-      }
-      variant="fullWidth"
-      sx={{ minHeight: TAB_BAR_PREFERRED_HEIGHT, height: TAB_BAR_PREFERRED_HEIGHT }}
+  const index = useSyncExternalStore(controller.listen, () => controller.index);
+  const indicatorRef = useRef<HTMLSpanElement>(null);
+  const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
+
+  // Written straight to the element: the position changes every frame of an animation.
+  useLayoutEffect(() => {
+    const place = () => {
+      const indicator = indicatorRef.current;
+      if (indicator) indicator.style.transform = `translateX(${controller.animationValue * 100}%)`;
+    };
+    place();
+    return controller.listen(place);
+  }, [controller]);
+
+  const select = (target: number) => {
+    controller.animateTo(target, prefersReducedMotion() ? 0 : undefined);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = keyTarget(event.key, index, controller.length);
+    if (target === null) return;
+    event.preventDefault();
+    select(target);
+    tabRefs.current[target]?.focus();
+  };
+
+  return (
+    <div
+      role="tablist"
+      className="tab-bar"
+      style={{ height: TAB_BAR_PREFERRED_HEIGHT }}
+      onKeyDown={onKeyDown}
     >
       {tabs.map((label, tabIndex) => {
         const ids = tabElementIds(controller, tabIndex);
+        const selected = tabIndex === index;
         return (
-          <Tab
+          <InkWell
             key={ids.tab}
-            value={tabIndex}
-            label={label}
-            id={ids.tab}
-            aria-controls={ids.panel}
-            sx={{
-              minHeight: TAB_BAR_PREFERRED_HEIGHT,
-              height: TAB_BAR_PREFERRED_HEIGHT,
-              paddingY: 0,
-              textTransform: 'none',
-              color: unselectedLabelColor,
-              '&.Mui-selected': { color: labelColor },
+            ref={(element) => {
+              tabRefs.current[tabIndex] = element;
             }}
-          />
+            id={ids.tab}
+            role="tab"
+            aria-selected={selected}
+            aria-controls={ids.panel}
+            tabIndex={selected ? 0 : -1}
+            className="tab-bar-tab"
+            style={{ color: selected ? labelColor : unselectedLabelColor }}
+            onClick={() => select(tabIndex)}
+          >
+            {label}
+          </InkWell>
         );
       })}
-    </Tabs>
+      <span
+        ref={indicatorRef}
+        className="tab-bar-indicator"
+        style={{ width: `${100 / controller.length}%`, backgroundColor: labelColor }}
+      />
+    </div>
   );
-  return lastDrawn.current;
 }

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { listenScrollSettled } from '../scroll';
+import { useTickerModeEnabled } from '../state';
 import type { TabController } from './tab_controller';
 import { tabElementIds } from './tab_element_ids';
 import { checkTabCount } from './tabs_error';
@@ -40,21 +41,26 @@ export interface TabBarViewProps {
 
 /**
  * The pages of the tabs side by side in a horizontally snapping scroller. Swiping settles
- * on a page and selects its tab; a tab change animates the scroller along the controller's
- * animation, with snapping held off meanwhile so every frame lands where it is put. Only
- * the selected page is open to assistive technology and focus. A page is built when it is
- * first selected or when the user starts to move the view, and kept from then on.
+ * on a page and selects its tab, and while the user drags, the controller hears where the
+ * view stands; a tab change animates the scroller along the controller's animation, with
+ * snapping held off meanwhile so every frame lands where it is put. Only the selected page
+ * is open to assistive technology and focus. A page is built when it is first selected or
+ * when the user starts to move the view, and kept from then on.
  */
 export function TabBarView({ controller, children }: TabBarViewProps) {
   checkTabCount('TabBarView', children.length, controller.length);
   const viewRef = useRef<HTMLDivElement>(null);
-  const index = useSyncExternalStore(controller.addListener, () => controller.index);
+  const index = useSyncExternalStore(controller.listen, () => controller.index);
   const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!builtPages.has(index)) setBuiltPages(new Set([...builtPages, index]));
+  // A hidden view neither follows the controller nor listens to its scrolling, which would
+  // read its layout; nothing moves it meanwhile, so shown again it stands where it was.
+  const shown = useTickerModeEnabled();
+  const followedOnce = useRef(false);
 
   useLayoutEffect(() => {
     const view = viewRef.current;
-    if (!view) return;
+    if (!view || !shown) return;
     const follow = () => {
       const pageWidth = view.clientWidth;
       if (controller.indexIsChanging) {
@@ -63,16 +69,24 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
         return;
       }
       view.style.scrollSnapType = SNAP_TYPE;
+      // Off its tab, the view is being dragged: it moves by itself.
+      if (controller.offset !== 0) return;
       const target = controller.index * pageWidth;
       if (Math.abs(view.scrollLeft - target) >= 1) view.scrollLeft = target;
+    };
+    // A drag of the view tells the controller where the view stands, for the tab bar.
+    const track = (event: Event) => {
+      const pageWidth = view.clientWidth;
+      if (event.target !== view || controller.indexIsChanging || pageWidth === 0) return;
+      // Less than a pixel off is at rest: the engine rounds scroll positions.
+      const drag = view.scrollLeft - controller.index * pageWidth;
+      controller.offset = Math.abs(drag) < 1 ? 0 : Math.min(1, Math.max(-1, drag / pageWidth));
     };
     const settle = (target: Element) => {
       const pageWidth = view.clientWidth;
       if (target !== view || controller.indexIsChanging || pageWidth === 0) return;
       const page = Math.round(view.scrollLeft / pageWidth);
-      if (page !== controller.index && page >= 0 && page < controller.length) {
-        controller.index = page;
-      }
+      if (page >= 0 && page < controller.length) controller.index = page;
     };
     // A swipe may bring any page into view.
     const buildAllOnSwipe = (event: Event) => {
@@ -80,16 +94,21 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       setBuiltPages(new Set(Array.from({ length: controller.length }, (_, page) => page)));
       view.removeEventListener('scroll', buildAllOnSwipe);
     };
-    follow();
-    const removeListener = controller.addListener(follow);
+    // Only a new view is brought to the controller's index: reading one shown again would lay
+    // it out while the browser still counts it hidden.
+    if (!followedOnce.current) follow();
+    followedOnce.current = true;
+    const stopFollowing = controller.listen(follow);
     const stopListening = listenScrollSettled(view, settle);
+    view.addEventListener('scroll', track, { passive: true });
     view.addEventListener('scroll', buildAllOnSwipe, { passive: true });
     return () => {
-      removeListener();
+      stopFollowing();
       stopListening();
+      view.removeEventListener('scroll', track);
       view.removeEventListener('scroll', buildAllOnSwipe);
     };
-  }, [controller]);
+  }, [controller, shown]);
 
   return (
     <div ref={viewRef} style={VIEW_STYLE}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../../testing/ticker/fake_frame_clock';
 import { SingleTickerProvider } from '../ticker';
-import { FakeFrameClock } from '../ticker/fake_frame_clock';
 import { TabController } from './tab_controller';
 import { TabsError } from './tabs_error';
 
@@ -12,7 +12,7 @@ function setUp(initialIndex = 0) {
     initialIndex,
   });
   const heard: Array<[number, boolean, number]> = [];
-  controller.addListener(() =>
+  controller.listen(() =>
     heard.push([controller.index, controller.indexIsChanging, controller.animationValue]),
   );
   return { clock, controller, heard };
@@ -93,5 +93,38 @@ describe('TabController', () => {
     expect(() => controller.dispose()).toThrow(
       /TabController.dispose: the controller was disposed/,
     );
+  });
+
+  it('follows a drag of the view within a page and the tabs, and returns to rest on its index', () => {
+    const { controller, heard } = setUp();
+    controller.offset = 0.4;
+    controller.offset = -0.5;
+    controller.index = 0;
+    expect(heard).toEqual([
+      [0, false, 0.4],
+      [0, false, 0],
+    ]);
+    controller.offset = 0.4;
+    controller.index = 0;
+    expect(heard.at(-1)).toEqual([0, false, 0]);
+    expect(controller.previousIndex).toBe(0);
+  });
+
+  it.each([
+    ['more than a page', (controller: TabController) => Object.assign(controller, { offset: 1.5 })],
+    [
+      'not a number',
+      (controller: TabController) => Object.assign(controller, { offset: Number.NaN }),
+    ],
+    [
+      'while animating',
+      (controller: TabController) => {
+        controller.animateTo(1);
+        controller.offset = 0.2;
+      },
+    ],
+  ])('rejects a drag offset %s', (_, misuse) => {
+    const { controller } = setUp();
+    expect(() => misuse(controller)).toThrow(TabsError);
   });
 });

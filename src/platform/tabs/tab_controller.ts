@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { Ticker, TickerProvider } from '../ticker';
 import { TabsError } from './tabs_error';
 
@@ -27,7 +28,7 @@ export class TabController {
   private position: number;
   private animation: { from: number; to: number; durationMs: number } | null = null;
   private readonly ticker: Ticker;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
 
   constructor({ length, vsync, initialIndex = 0 }: TabControllerOptions) {
@@ -77,21 +78,39 @@ export class TabController {
     return this.position;
   }
 
+  /** How far the view stands from the selected tab, in pages: the user dragging it. */
+  get offset(): number {
+    return this.position - this.currentIndex;
+  }
+
+  /**
+   * Moves the view's position while the user drags it, by at most a page either way and
+   * never past the first or last tab; the index stays until the view settles.
+   */
+  set offset(value: number) {
+    this.checkUsable('offset');
+    if (this.animation) {
+      throw new TabsError('TabController.offset', 'the view is animating to a new index');
+    }
+    if (!(Math.abs(value) <= 1)) {
+      throw new TabsError('TabController.offset', `offset ${value} is outside −1…1`);
+    }
+    const position = Math.min(this.length - 1, Math.max(0, this.currentIndex + value));
+    if (position === this.position) return;
+    this.position = position;
+    this.notify();
+  }
+
   /** Selects a tab and animates the view there; a duration of 0 jumps. */
   animateTo(value: number, durationMs = TAB_SCROLL_DURATION_MS): void {
     this.changeIndex('animateTo', value, durationMs);
   }
 
-  /** Adds a listener; returns the function that removes it again. */
-  readonly addListener = (listener: () => void): (() => void) => {
-    this.checkUsable('addListener');
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+  /** Tells `listener` of each change; returns its removal. */
+  readonly listen = (listener: () => void): (() => void) => {
+    this.checkUsable('listen');
+    return this.listeners.listen(listener);
   };
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
 
   /** Stops the animation, releases the ticker and drops the listeners. */
   dispose(): void {
@@ -110,10 +129,14 @@ export class TabController {
         `index ${value} is outside 0…${this.length - 1}`,
       );
     }
-    // Asking again for the tab being animated to lets that animation run on.
-    if (value === this.currentIndex && (!this.animation || durationMs > 0)) return;
-    this.lastIndex = this.currentIndex;
-    this.currentIndex = value;
+    if (value === this.currentIndex) {
+      // Asking again for the tab being animated to lets that animation run on; a view at
+      // rest there has nothing to do. A view dragged off its tab goes back to it.
+      if (this.animation ? durationMs > 0 : this.position === value) return;
+    } else {
+      this.lastIndex = this.currentIndex;
+      this.currentIndex = value;
+    }
     this.ticker.stop();
     if (durationMs > 0) {
       this.animation = { from: this.position, to: value, durationMs };
@@ -138,7 +161,7 @@ export class TabController {
   };
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private checkUsable(operation: string): void {

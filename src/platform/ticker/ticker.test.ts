@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../../testing/ticker/fake_frame_clock';
 import { State } from '../state';
-import { FakeFrameClock } from './fake_frame_clock';
 import { SingleTickerProvider } from './single_ticker_provider';
 import { SingleTickerProviderStateMixin } from './single_ticker_provider_state';
 import { Ticker } from './ticker';

@@ -45,16 +45,19 @@ export interface PageOptions {
   width?: number;
   height?: number;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A touch screen as well as the mouse, as a phone has. */
+  hasTouch?: boolean;
 }
 
-/** Opens a phone-sized page (375 × 667 by default) in a new context. */
+/** Opens a phone-sized page (375 × 667 by default, ordinary motion) in a new context. */
 export async function openPage(
   browser: Browser,
   options: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 375, height: options.height ?? 667 },
-    reducedMotion: options.reducedMotion ?? 'reduce',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   return { context, page };
@@ -75,19 +78,17 @@ export function collectConsole(page: Page): string[] {
 }
 
 /**
- * Collects uncaught errors and console errors and warnings. Failed loads are left out:
- * the remote images cannot load without a network.
+ * Collects uncaught errors and console errors and warnings, failed loads included: every
+ * file and image the page asks for is served in the tests.
  */
 export function collectProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     const kind = message.type();
-    if (
-      (kind === 'error' || kind === 'warning') &&
-      !message.text().startsWith('Failed to load resource')
-    ) {
-      problems.push(`${kind}: ${message.text()}`);
+    if (kind === 'error' || kind === 'warning') {
+      const { url } = message.location();
+      problems.push(`${kind}: ${message.text()}${url ? ` (${url})` : ''}`);
     }
   });
   return problems;

@@ -1,4 +1,4 @@
-import type { FrameClock } from './ticker';
+import type { FrameClock } from '../../src/platform/ticker';
 
 /** A frame clock for tests: frames run only when the test advances time. */
 export class FakeFrameClock implements FrameClock {
