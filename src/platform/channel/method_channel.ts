@@ -46,8 +46,9 @@ export class MethodChannel {
 
   /**
    * Makes the calls that follow wait until `reply` has settled, whether it succeeded or not;
-   * `reply` itself still carries any failure to the bridge. The bridge's own callback on
-   * `reply` runs first, so the reply is sent before the next call starts.
+   * `reply` itself still carries any failure to the bridge. What waits on `answered` runs one
+   * step after the bridge's own callback on `reply`, so the reply is sent before the next
+   * call starts.
    */
   private waitFor(reply: Promise<Uint8Array>): void {
     const answered = reply.then(ignore, ignore);
