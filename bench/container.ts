@@ -1,5 +1,5 @@
 // The page-container library in headless Chromium (release bundle): host round trips of
-// "onNativePageResult" against a bare echo on the same bridge, and the cost of opening
+// "onNativePageResult" against a bare channel on the same bridge, and the cost of opening
 // containers one after another (time of the 100th open against the 1st, JS heap kept per
 // container), with a one-line page (the library's own cost) and with the module's home screen;
 // and, with the home screen, the 21st open against the 1st over fresh pages, with the layout
@@ -15,11 +15,11 @@ import { encodeMethodCall } from '../src/platform/codec';
 import { hostCallFrame, hostMessageFrame } from '../testing/host/host_end';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
 
-const ROUND_TRIPS = 10_000;
-const WARM_UP_ROUND_TRIPS = 2_000;
-const ROUNDS = 5;
+const ROUND_TRIPS_PER_ROUND = 10_000;
+const ROUNDS = 21;
 const CONTAINERS = 100;
-const ECHO_CHANNEL = 'fixture/echo';
+/** The fixture's bare channel: as long a name as the page-container channel's. */
+const BARE_CHANNEL = 'fixture/bare_round_trip';
 /** Containers opened in a fresh page: the last opens with the others hidden behind it. */
 const BEHIND_OPENS = 21;
 const BEHIND_ROUNDS = 15;
@@ -74,20 +74,53 @@ function framesOn(channel: string, method: string, count: number, uniqueId = 'de
   );
 }
 
-/** Milliseconds for sending each frame and waiting for its reply, one after another. */
-function timeRoundTrips(page: Page, frames: string[]): Promise<number> {
-  return page.evaluate(async (texts) => {
-    const target = window as unknown as BenchWindow;
-    const start = performance.now();
-    for (const text of texts) {
-      await new Promise<void>((resolve) => {
-        target.onHostPost = () => resolve();
-        target.merchantModule.receive(text);
-      });
-    }
-    target.onHostPost = undefined;
-    return performance.now() - start;
-  }, frames);
+interface RoundTrips {
+  /** Milliseconds of each round for the frames of each side, [side][round]. */
+  times: [number[], number[]];
+  /** The length of the reply text to each side's first frame. */
+  replyLengths: [number, number];
+}
+
+/**
+ * Sends each side's frames one after another, each waiting for its reply: a round of one
+ * side, then one of the other, `rounds` times, so that load from other processes on a shared
+ * machine weighs on both alike. A first round of each, left out, warms up.
+ */
+function timeRoundTrips(
+  page: Page,
+  sides: [string[], string[]],
+  rounds: number,
+): Promise<RoundTrips> {
+  return page.evaluate(
+    async ({ sides, rounds }) => {
+      const target = window as unknown as BenchWindow;
+      const roundTrip = (text: string) =>
+        new Promise<string>((resolve) => {
+          target.onHostPost = resolve;
+          target.merchantModule.receive(text);
+        });
+      const replyLengths: [number, number] = [0, 0];
+      for (const side of [0, 1] as const) {
+        replyLengths[side] = (await roundTrip(sides[side][0] ?? '')).length;
+      }
+      const timeSide = async (texts: string[]) => {
+        const start = performance.now();
+        for (const text of texts) await roundTrip(text);
+        return performance.now() - start;
+      };
+      const times: [number[], number[]] = [[], []];
+      for (let round = 0; round <= rounds; round += 1) {
+        const first = await timeSide(sides[0]);
+        const second = await timeSide(sides[1]);
+        if (round === 0) continue;
+        times[0].push(first);
+        times[1].push(second);
+      }
+      target.onHostPost = undefined;
+      return { times, replyLengths };
+    },
+    { sides, rounds },
+  );
 }
 
 /**
@@ -132,22 +165,30 @@ function median(values: number[]): number {
 
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
+/**
+ * "onNativePageResult" through the module against the bare channel: both decode a frame of
+ * the same size, dispatch it and send a reply frame of the same size, so that the ratio is
+ * what the method channel and the library add.
+ */
 async function benchRoundTrips(page: Page): Promise<void> {
-  const calls = framesOn(PAGE_CONTAINER_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
-  const echoes = framesOn(ECHO_CHANNEL, 'onNativePageResult', ROUND_TRIPS);
-  await timeRoundTrips(page, calls.slice(0, WARM_UP_ROUND_TRIPS));
-  await timeRoundTrips(page, echoes.slice(0, WARM_UP_ROUND_TRIPS));
-  const callTimes: number[] = [];
-  const echoTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    callTimes.push(await timeRoundTrips(page, calls));
-    echoTimes.push(await timeRoundTrips(page, echoes));
+  const calls = framesOn(PAGE_CONTAINER_CHANNEL, 'onNativePageResult', ROUND_TRIPS_PER_ROUND);
+  const bare = framesOn(BARE_CHANNEL, 'onNativePageResult', ROUND_TRIPS_PER_ROUND);
+  const { times, replyLengths } = await timeRoundTrips(page, [calls, bare], ROUNDS);
+  if (calls[0]?.length !== bare[0]?.length || replyLengths[0] !== replyLengths[1]) {
+    throw new Error(
+      `round trips not alike: frames of ${calls[0]?.length} and ${bare[0]?.length} ` +
+        `characters, replies of ${replyLengths[0]} and ${replyLengths[1]}`,
+    );
   }
-  const callMs = median(callTimes);
-  const echoMs = median(echoTimes);
+  const [callTimes, bareTimes] = times;
+  const ratios = callTimes.map((time, round) => time / (bareTimes[round] ?? Number.NaN));
+  const per10k = (roundTimes: number[]) =>
+    ((median(roundTimes) * 10_000) / ROUND_TRIPS_PER_ROUND).toFixed(0);
   console.log(
-    `${ROUND_TRIPS} round trips: "onNativePageResult" ${callMs.toFixed(0)} ms, bare echo ` +
-      `${echoMs.toFixed(0)} ms, ratio ${(callMs / echoMs).toFixed(2)}× (goal ≤ 1.5×)`,
+    `10000 round trips: "onNativePageResult" ${per10k(callTimes)} ms, bare channel ` +
+      `${per10k(bareTimes)} ms, ratio ${median(ratios).toFixed(2)}× ` +
+      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} over ${ROUNDS} ` +
+      'rounds that take turns; goal ≤ 1.5×)',
   );
 }
 

@@ -23,6 +23,11 @@ describe('annotating a frame', () => {
     { value: Float32Array.of(0.25), label: 'argument: float32 array, 1 element, 3 padding bytes' },
     { value: BigInt64Array.of(-2n), label: 'argument: int64 array, 1 element, 3 padding bytes' },
     { value: 2 ** 40, label: 'argument: int64 1099511627776' },
+    {
+      value: -(2n ** 64n),
+      label:
+        'argument: large integer (18 bytes) "-10000000000000000", hex of -18446744073709551616',
+    },
     { value: 'x'.repeat(300), label: 'argument: string (300 bytes, size: 254 then uint16) ' },
   ])('labels $label wherever the payload starts', ({ value, label }) => {
     for (const channel of ['c', 'chan']) {
@@ -49,6 +54,11 @@ describe('annotating a frame', () => {
       name: 'unknown type byte',
       frame: Uint8Array.of(0, 1, 0, 0, 0, 1, 0, 0x61, 0x63),
       last: '63                       unreadable from byte 8: unknown type byte 99',
+    },
+    {
+      name: 'large integer that is not hexadecimal',
+      frame: Uint8Array.of(1, 1, 0, 0, 0, 0, 5, 1, 0x67),
+      last: '05 01 67                 unreadable from byte 8: large integer is not hexadecimal',
     },
     {
       name: 'cut-off int32',

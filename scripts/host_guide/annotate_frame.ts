@@ -114,6 +114,22 @@ class FrameReader {
         this.mark(start, label(`int64 ${value}`));
         return;
       }
+      case 5: {
+        const size = this.size();
+        const at = this.pos;
+        const digits = this.utf8(this.take(size, 'large integer'), size, 'large integer');
+        if (!/^-?[0-9a-f]+$/i.test(digits)) {
+          throw new Unreadable(at, 'large integer is not hexadecimal');
+        }
+        const value = digits.startsWith('-')
+          ? -BigInt(`0x${digits.slice(1)}`)
+          : BigInt(`0x${digits}`);
+        this.mark(
+          start,
+          label(`large integer (${count(size, 'byte')}) "${digits}", hex of ${value}`),
+        );
+        return;
+      }
       case 6: {
         const padding = this.padding(8);
         const text = formatDouble(this.view.getFloat64(this.pos, true));

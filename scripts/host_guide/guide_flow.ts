@@ -71,6 +71,7 @@ const ECHO_PARAMS = map([
   ['int32Min', -(2 ** 31)],
   ['int64', 7n],
   ['int64Max', 2n ** 63n - 1n],
+  ['large', 2n ** 64n],
   ['whole', new Float64(2)],
   ['half', 0.5],
   ['text', '商家端'],

@@ -1,4 +1,4 @@
-import type { HostWindow } from '../../src/platform/channel';
+import type { HostWindow, ModuleEntryPoints } from '../../src/platform/channel';
 import { HostEnd, type HostEndOptions } from '../host/host_end';
 
 /**
@@ -14,7 +14,7 @@ export function fakeHostWindow(
   const host = new HostEnd({
     ...options,
     deliver: (texts) => {
-      const entryPoints = win.merchantModule as { receive(frame: unknown): void };
+      const entryPoints = win.merchantModule as ModuleEntryPoints;
       for (const text of texts) entryPoints.receive(text);
     },
   });

@@ -1,4 +1,5 @@
 import type { ConnectionState, ConnectivitySource } from '../../src/platform/connectivity';
+import { Listeners } from '../../src/platform/listeners';
 
 /**
  * Connection state as a test tells it: online on wifi until `report` says otherwise. Each
@@ -7,17 +8,13 @@ import type { ConnectionState, ConnectivitySource } from '../../src/platform/con
  */
 export class ManualConnectivitySource implements ConnectivitySource {
   state: ConnectionState = { online: true, type: 'wifi' };
-  private readonly listeners = new Set<(state: ConnectionState) => void>();
+  private readonly listeners = new Listeners<[ConnectionState]>();
 
   /** Records the change and reports the new state to every listener. */
   report(change: Partial<ConnectionState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener(this.state);
+    this.listeners.notify(this.state);
   }
 
-  listen(listener: (state: ConnectionState) => void): () => void {
-    const entry = (state: ConnectionState) => listener(state);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
+  readonly listen = this.listeners.listen;
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import type { HostBridge, ModuleEntryPoints } from '../../src/platform/channel';
+import type { HostBridge } from '../../src/platform/channel';
+import type { HostedWindow } from '../channel/hosted_window';
 import { type HostAnswer, HostEnd, type HostEndOptions, type ModuleCall } from './host_end';
 
 // The native host of a page that Playwright drives: it defines the WebView's bridge before the
@@ -23,11 +24,7 @@ export interface PageHostOptions {
 const DEFAULT_RESPONDERS: Readonly<Record<string, CallResponder>> = { closePage: () => true };
 
 /** The page's window as the test's scripts in it see it. */
-type PageWindow = Window & {
-  merchantHostBridge?: HostBridge;
-  merchantModule?: Partial<ModuleEntryPoints>;
-  __pageHostPost?: (frame: string) => void;
-};
+type PageWindow = HostedWindow & { __pageHostPost?: (frame: string) => void };
 
 /** Plays the native host for `page`; call it before the page loads. */
 export async function attachPageHost(page: Page, options: PageHostOptions): Promise<HostEnd> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import type { ModuleEntryPoints } from '../../src/platform/channel';
+import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { chromiumPerFile, collectConsole, collectProblems, openPage } from './support/browser';
 
 const browser = chromiumPerFile();
@@ -57,8 +57,8 @@ describe('the module on its own, with no host', () => {
     const row = page.getByText('item:0', { exact: true }).first();
     await row.waitFor();
     await page.evaluate(() => {
-      const module = (window as Window & { merchantModule?: ModuleEntryPoints }).merchantModule;
-      if (!module) throw new Error('the module has not defined its entry points');
+      const module = (window as HostedWindow).merchantModule;
+      if (!module?.updateMetrics) throw new Error('the module has not defined updateMetrics');
       module.updateMetrics({ textScaleFactor: 2 });
     });
     expect(await row.evaluate((element) => getComputedStyle(element).fontSize)).toBe('28px');

@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { withBuildSettings } from '../../scripts/build_settings';
 import { serveStatic } from '../../scripts/static_server';
+import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { collectProblems, launchChromium, openPage } from './support/browser';
 
 let browser: Browser;
@@ -90,9 +91,7 @@ describe('the release bundle', () => {
     const tabList = page.getByRole('tablist');
     expect(await tabList.evaluate((list) => getComputedStyle(list).display)).toBe('flex');
     expect(
-      await page.evaluate(
-        () => 'debug' in ((window as { merchantModule?: object }).merchantModule ?? {}),
-      ),
+      await page.evaluate(() => 'debug' in ((window as HostedWindow).merchantModule ?? {})),
     ).toBe(false);
     expect(problems).toEqual([]);
     await context.close();

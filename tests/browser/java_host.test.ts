@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildJavaHost } from '../../scripts/java_host.mjs';
+import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { chromiumPerFile, collectProblems, openPage } from './support/browser';
 
 // The Java host core drives the real module: a Java process plays the native host of an
@@ -53,11 +54,11 @@ async function runScenario(scenario: string): Promise<ScenarioRun> {
     java.stdin.write(`${frame}\n`);
   });
   await page.addInitScript(() => {
-    const target = window as unknown as Record<string, unknown>;
+    const target = window as HostedWindow & { __toJavaHost?: (frame: string) => void };
     target.merchantHostBridge = {
       platform: 'android',
       postMessage(frame: string) {
-        (target.__toJavaHost as (frame: string) => void)(frame);
+        target.__toJavaHost?.(frame);
       },
     };
   });
@@ -73,9 +74,9 @@ async function runScenario(scenario: string): Promise<ScenarioRun> {
     delivered = delivered.then(() =>
       page
         .evaluate((frame) => {
-          (
-            window as unknown as { merchantModule: { receive(frame: string): void } }
-          ).merchantModule.receive(frame);
+          const entryPoints = (window as HostedWindow).merchantModule;
+          if (!entryPoints?.receive) throw new Error('the module has not defined receive');
+          entryPoints.receive(frame);
         }, line)
         .catch((error: unknown) => {
           problems.push(`delivery: ${String(error)}`);

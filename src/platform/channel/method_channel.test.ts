@@ -126,6 +126,36 @@ describe('answering host calls', () => {
     expect(events).toEqual(['start slow', 'end slow', 'start fast', 'end fast']);
     expect(host.replies.map((reply) => reply.id)).toEqual([slow, failing, fast]);
   });
+
+  it('answers at once when no call is in progress, else after the one in progress', async () => {
+    const { host, channel } = channelOnFakeHost();
+    let finishLater = () => {};
+    channel.setMethodCallHandler((method) =>
+      method === 'later'
+        ? new Promise((resolve) => {
+            finishLater = () => resolve(method);
+          })
+        : method,
+    );
+    const repliedIds = () => host.replies.map((reply) => reply.id);
+    const send = (method: string) =>
+      host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall(method, null));
+
+    const first = send('now');
+    expect(repliedIds()).toEqual([first]);
+    const later = send('later');
+    const behind = send('now');
+    const undecodable = host.send(PAGE_CONTAINER_CHANNEL, Uint8Array.of(0xff));
+    await settle();
+    expect(repliedIds()).toEqual([first]);
+
+    finishLater();
+    await settle();
+    expect(repliedIds()).toEqual([first, later, behind, undecodable]);
+    const last = send('now');
+    expect(repliedIds()).toEqual([first, later, behind, undecodable, last]);
+    expect(replyTo(host, behind)).toEqual({ ok: true, result: 'now' });
+  });
 });
 
 describe('invoking host methods', () => {

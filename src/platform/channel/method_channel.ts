@@ -12,12 +12,16 @@ import { ChannelError } from './channel_error';
 
 export type MethodCallHandler = (method: string, args: unknown) => unknown;
 
+/** The success reply without a result, which most calls get: the same bytes every time. */
+const EMPTY_SUCCESS = encodeSuccessEnvelope(null);
+
 /**
  * Method calls over one named channel of the bridge, in the method codec. Calls from the host
  * are handled one at a time in arrival order, each reply sent before the next call starts.
  */
 export class MethodChannel {
-  private previousCall: Promise<unknown> = Promise.resolve();
+  /** Settles once the call being answered later has its reply; null while there is none. */
+  private callInProgress: Promise<void> | null = null;
 
   constructor(
     readonly name: string,
@@ -27,15 +31,30 @@ export class MethodChannel {
   /**
    * Answers the host's calls with `handler`'s result (awaited when it is a promise). A thrown
    * `ChannelError` is answered with its code, message and details; any other error with code
-   * "error"; a call that does not decode with code "decode_error".
+   * "error"; a call that does not decode with code "decode_error". A call that finds no other
+   * in progress and whose handler returns at once is answered at once.
    */
   setMethodCallHandler(handler: MethodCallHandler): void {
     this.bridge.setChannelHandler(this.name, (payload) => {
-      const reply = this.previousCall.then(() => answer(payload, handler));
-      // The next call waits for this one to finish, whether it succeeded or not; this reply's
-      // own promise still carries any failure to the bridge.
-      this.previousCall = reply.catch(() => undefined);
+      const earlier = this.callInProgress;
+      const reply =
+        earlier === null ? answer(payload, handler) : earlier.then(() => answer(payload, handler));
+      if (reply instanceof Promise) this.waitFor(reply);
       return reply;
+    });
+  }
+
+  /**
+   * Makes the calls that follow wait until `reply` has settled, whether it succeeded or not;
+   * `reply` itself still carries any failure to the bridge. What waits on `answered` runs one
+   * step after the bridge's own callback on `reply`, so the reply is sent before the next
+   * call starts.
+   */
+  private waitFor(reply: Promise<Uint8Array>): void {
+    const answered = reply.then(ignore, ignore);
+    this.callInProgress = answered;
+    void answered.then(() => {
+      if (this.callInProgress === answered) this.callInProgress = null;
     });
   }
 
@@ -67,7 +86,7 @@ export class MethodChannel {
   }
 }
 
-async function answer(payload: Uint8Array, handler: MethodCallHandler): Promise<Uint8Array> {
+function answer(payload: Uint8Array, handler: MethodCallHandler): Uint8Array | Promise<Uint8Array> {
   let call: ReturnType<typeof decodeMethodCall>;
   try {
     call = decodeMethodCall(payload);
@@ -76,11 +95,34 @@ async function answer(payload: Uint8Array, handler: MethodCallHandler): Promise<
     return encodeErrorEnvelope('decode_error', error.message, null);
   }
   try {
-    return encodeSuccessEnvelope(await handler(call.method, call.args));
+    const result = handler(call.method, call.args);
+    return isThenable(result) ? answerWhenSettled(result) : successEnvelope(result);
   } catch (error) {
     return errorEnvelope(error);
   }
 }
+
+async function answerWhenSettled(result: PromiseLike<unknown>): Promise<Uint8Array> {
+  try {
+    return successEnvelope(await result);
+  } catch (error) {
+    return errorEnvelope(error);
+  }
+}
+
+/** What `await` would wait for: an object or function with a callable `then`. */
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    ((typeof value === 'object' && value !== null) || typeof value === 'function') &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+function successEnvelope(result: unknown): Uint8Array {
+  return result === null || result === undefined ? EMPTY_SUCCESS : encodeSuccessEnvelope(result);
+}
+
+const ignore = () => {};
 
 function errorEnvelope(error: unknown): Uint8Array {
   if (!(error instanceof ChannelError)) {

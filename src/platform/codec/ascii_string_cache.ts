@@ -1,6 +1,9 @@
 const SLOTS = 4096;
-/** Longest string the cache holds; longer ones rarely repeat as map keys do. */
-export const MAX_CACHED_LENGTH = 16;
+/**
+ * Longest string the cache holds: long enough for the host's method names, which come with
+ * every call; longer ones rarely repeat as map keys and method names do.
+ */
+export const MAX_CACHED_LENGTH = 32;
 
 /**
  * Short ASCII strings decoded recently, found by their bytes, so that keys repeated across
@@ -31,7 +34,7 @@ function matches(text: string, bytes: Uint8Array, start: number, size: number): 
 }
 
 /** The bytes as text when every one is ASCII; null otherwise. */
-export function readAscii(bytes: Uint8Array, start: number, size: number): string | null {
+function readAscii(bytes: Uint8Array, start: number, size: number): string | null {
   let text = '';
   for (let i = start; i < start + size; i++) {
     const byte = bytes[i] as number;

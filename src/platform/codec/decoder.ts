@@ -1,4 +1,4 @@
-import { AsciiStringCache, MAX_CACHED_LENGTH, readAscii } from './ascii_string_cache';
+import { AsciiStringCache, MAX_CACHED_LENGTH } from './ascii_string_cache';
 import { DecodeError } from './errors';
 import { Float64 } from './float64';
 import {
@@ -21,8 +21,6 @@ import {
   TAG_UINT8_ARRAY,
 } from './tags';
 
-/** Strings up to this many bytes are tried byte by byte as ASCII before calling the text decoder. */
-const SHORT_STRING_BYTES = 32;
 /** Text form of tag 5: ASCII hexadecimal digits, optionally after one '-'. */
 const HEX_INTEGER = /^-?[0-9a-fA-F]+$/;
 
@@ -44,12 +42,11 @@ interface TypedArrayType {
  * aligned in memory, copies otherwise.
  */
 export class Decoder {
-  private readonly view: DataView;
+  /** Made on first use: most messages of the host hold no value wider than an int32. */
+  private dataView: DataView | null = null;
   private pos = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  constructor(private readonly bytes: Uint8Array) {}
 
   get offset(): number {
     return this.pos;
@@ -87,9 +84,7 @@ export class Decoder {
       // int32: 4 bytes.
       case TAG_INT32: {
         this.need(4, 'int32', tag);
-        const value = this.view.getInt32(this.pos, true);
-        this.pos += 4;
-        return value;
+        return this.readInt32();
       }
       // int64: 8 bytes, always a BigInt, so that it goes back as an int64 whatever its value.
       case TAG_INT64: {
@@ -160,6 +155,24 @@ export class Decoder {
     return value;
   }
 
+  private get view(): DataView {
+    this.dataView ??= new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.length);
+    return this.dataView;
+  }
+
+  /** The little-endian int32 at the position, read from the bytes, which is cheaper than a view. */
+  private readInt32(): number {
+    const bytes = this.bytes;
+    const at = this.pos;
+    this.pos += 4;
+    return (
+      (bytes[at] as number) |
+      ((bytes[at + 1] as number) << 8) |
+      ((bytes[at + 2] as number) << 16) |
+      ((bytes[at + 3] as number) << 24)
+    );
+  }
+
   private readHexInteger(tag: number): bigint {
     const offset = this.pos;
     const text = this.readString(this.readSize(tag), tag);
@@ -175,11 +188,9 @@ export class Decoder {
     this.need(size, 'string data', tag);
     const start = this.pos;
     this.pos += size;
+    // Short strings are tried byte by byte as ASCII, through the cache, before the text decoder.
     if (size <= MAX_CACHED_LENGTH) {
       const ascii = asciiStrings.read(this.bytes, start, size);
-      if (ascii !== null) return ascii;
-    } else if (size <= SHORT_STRING_BYTES) {
-      const ascii = readAscii(this.bytes, start, size);
       if (ascii !== null) return ascii;
     }
     try {

@@ -65,7 +65,9 @@ describe('Connectivity', () => {
       const waiting = connectivity.whenReconnected(0, 5000, controller.signal);
       controller.abort();
       expect(await waiting).toBe(false);
-      expect((connectivity as unknown as { listeners: Set<unknown> }).listeners.size).toBe(0);
+      const listeners = (connectivity as unknown as { listeners: { entries: Set<unknown> } })
+        .listeners;
+      expect(listeners.entries.size).toBe(0);
     });
   });
 });

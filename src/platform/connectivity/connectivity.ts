@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import { BrowserConnectivitySource } from './browser_connectivity_source';
 import type { ConnectionState, ConnectivitySource } from './connectivity_source';
 
@@ -22,7 +23,7 @@ export class Connectivity {
   private static shared: Connectivity | undefined;
   private current: ConnectionState;
   private count = 0;
-  private readonly listeners = new Set<(state: ConnectionState) => void>();
+  private readonly listeners = new Listeners<[ConnectionState]>();
 
   constructor(readonly source: ConnectivitySource) {
     this.current = source.state;
@@ -48,12 +49,7 @@ export class Connectivity {
   }
 
   /** Calls `listener` with the state on each report; returns the unsubscribe. */
-  listen(listener: (state: ConnectionState) => void): () => void {
-    // An entry of its own, so a listener given twice is removed once per unsubscribe.
-    const entry = (state: ConnectionState) => listener(state);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
+  readonly listen = this.listeners.listen;
 
   /**
    * Resolves true once a reconnection has been reported after the first `since` (at once if
@@ -82,7 +78,7 @@ export class Connectivity {
     const before = this.current;
     this.current = state;
     if (state.online && (!before.online || state.type !== before.type)) this.count++;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
 }
 

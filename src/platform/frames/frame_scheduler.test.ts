@@ -87,7 +87,27 @@ describe('FrameScheduler', () => {
     expect(frames.frameCount).toBe(1);
   });
 
-  it('reports a failing callback without losing the others of the frame', async () => {
+  it('reports failing callbacks and goes on: the rest of the frame runs, and later frames too', () => {
+    const host = manualWindow();
+    const reported: unknown[] = [];
+    const frames = new FrameScheduler(host.win, (error) => reported.push(error));
+    const log: string[] = [];
+    const fail = (message: string) => () => {
+      throw new Error(message);
+    };
+    frames.addFrameCallback(fail('build'));
+    frames.addFrameCallback(() => log.push('second'));
+    frames.addPostFrameCallback(fail('post'));
+    frames.addPostFrameCallback(() => log.push('post'));
+    host.runAnimationFrame();
+    frames.addFrameCallback(() => log.push('next frame'));
+    host.runAnimationFrame();
+    expect(log).toEqual(['second', 'post', 'next frame']);
+    expect(reported).toMatchObject([{ message: 'build' }, { message: 'post' }]);
+    expect(frames.frameCount).toBe(2);
+  });
+
+  it("hands a failure to the runtime's error reporting unless told otherwise", async () => {
     const host = manualWindow();
     const frames = new FrameScheduler(host.win);
     const log: string[] = [];
@@ -98,9 +118,8 @@ describe('FrameScheduler', () => {
       throw new Error('boom');
     });
     frames.addFrameCallback(() => log.push('second'));
-    frames.addPostFrameCallback(() => log.push('post'));
     host.runAnimationFrame();
-    expect(log).toEqual(['second', 'post']);
+    expect(log).toEqual(['second']);
     expect(await reported).toMatchObject({ message: 'boom' });
   });
 });

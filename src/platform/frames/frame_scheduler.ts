@@ -1,3 +1,5 @@
+import { reportError } from '../console';
+
 /** The part of `window` the scheduler uses, so tests can drive frames by hand. */
 export interface FrameWindow {
   requestAnimationFrame(callback: (time: number) => void): number;
@@ -12,6 +14,9 @@ export type FrameCallback = () => void;
  * what is drawn), then the post-frame callbacks (work that must see the frame done). Frames
  * come from `requestAnimationFrame`, which browsers hold back while the page is hidden;
  * `scheduleForcedFrame` runs one from a timer instead, so it happens even then.
+ *
+ * A callback that throws goes to `report` (the runtime's error reporting, unless told
+ * otherwise), and the frame goes on with the other callbacks.
  */
 export class FrameScheduler {
   private frameCallbacks: FrameCallback[] = [];
@@ -21,7 +26,10 @@ export class FrameScheduler {
   private phase: 'idle' | 'build' | 'postFrame' = 'idle';
   private frames = 0;
 
-  constructor(private readonly win: FrameWindow) {}
+  constructor(
+    private readonly win: FrameWindow,
+    private readonly report: (error: unknown) => void = reportError,
+  ) {}
 
   /** Frames drawn so far. */
   get frameCount(): number {
@@ -76,29 +84,23 @@ export class FrameScheduler {
       while (this.frameCallbacks.length > 0) {
         const callbacks = this.frameCallbacks;
         this.frameCallbacks = [];
-        for (const callback of callbacks) runReportingErrors(callback);
+        for (const callback of callbacks) this.run(callback);
       }
       // Post-frame callbacks added from here on wait for the next frame.
       this.phase = 'postFrame';
       const callbacks = this.postFrameCallbacks;
       this.postFrameCallbacks = [];
-      for (const callback of callbacks) runReportingErrors(callback);
+      for (const callback of callbacks) this.run(callback);
     } finally {
       this.phase = 'idle';
     }
   }
-}
 
-/**
- * Runs one callback of a frame. A failure is rethrown outside the frame, where the page's
- * error reporting sees it, so it cannot cancel the other callbacks of the same frame.
- */
-function runReportingErrors(callback: FrameCallback): void {
-  try {
-    callback();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+  private run(callback: FrameCallback): void {
+    try {
+      callback();
+    } catch (error) {
+      this.report(error);
+    }
   }
 }

@@ -3,21 +3,19 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { Listeners } from '../listeners';
 
 /** A value with listeners, like the navigator's and the containers' stores. */
 function store(initial: string) {
   let value = initial;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   return {
     get: () => value,
     set(next: string) {
       value = next;
-      for (const listener of listeners) listener();
+      listeners.notify();
     },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    listen: listeners.listen,
   };
 }
 
@@ -25,7 +23,7 @@ type Store = ReturnType<typeof store>;
 
 /** Draws the store's value and notes, from an effect, each value it drew. */
 function View(props: { title: Store; effects: string[] }) {
-  const text = useSyncExternalStore(props.title.subscribe, props.title.get);
+  const text = useSyncExternalStore(props.title.listen, props.title.get);
   useEffect(() => {
     props.effects.push(text);
   }, [text, props.effects]);

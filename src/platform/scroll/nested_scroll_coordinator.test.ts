@@ -31,7 +31,7 @@ describe('NestedScrollCoordinator', () => {
   it('lets the scrolled list drive the header and tells listeners', () => {
     const { coordinator, orders, scroll } = setUp();
     const extents: number[] = [];
-    coordinator.subscribe(() => extents.push(coordinator.extent));
+    coordinator.listen(() => extents.push(coordinator.extent));
     scroll(orders, 100);
     scroll(orders, 500);
     scroll(orders, 800);

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { Ticker, TickerProvider } from '../ticker';
 import { CollapsingHeader, type CollapsingHeaderConfig } from './collapsing_header';
 
@@ -42,7 +43,7 @@ export class NestedScrollCoordinator {
   private active: InnerScroller | null = null;
   private snap: { from: number; to: number; durationMs: number } | null = null;
   private readonly ticker: Ticker;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(config: CollapsingHeaderConfig, vsync: TickerProvider) {
     this.header = new CollapsingHeader(config);
@@ -67,10 +68,8 @@ export class NestedScrollCoordinator {
     return this.header.shrinkOffset > 0;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Tells `listener` of each change of the header's extent; returns its removal. */
+  readonly listen = this.listeners.listen;
 
   /**
    * Where an inner scrollable that attaches now starts: scrolled just so far that its start
@@ -214,6 +213,6 @@ export class NestedScrollCoordinator {
     const before = this.header.extent;
     change();
     if (this.header.extent === before) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -48,7 +48,7 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     return new NestedScrollCoordinator(first.appBar, vsync);
   });
   const innerBoxIsScrolled = useSyncExternalStore(
-    coordinator.subscribe,
+    coordinator.listen,
     () => coordinator.innerBoxIsScrolled,
   );
   const slivers = headerSliverBuilder(context, innerBoxIsScrolled);

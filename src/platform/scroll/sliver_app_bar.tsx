@@ -25,7 +25,7 @@ export interface SliverAppBarProps {
  */
 export function SliverAppBar({ title, centerTitle, actions, flexibleSpace }: SliverAppBarProps) {
   const coordinator = useHeaderCoordinator('SliverAppBar');
-  const extent = useSyncExternalStore(coordinator.subscribe, () => coordinator.extent);
+  const extent = useSyncExternalStore(coordinator.listen, () => coordinator.extent);
   const topInset = useScreenMetrics().padding.top;
   const settings = { extent, minExtent: coordinator.minExtent, maxExtent: coordinator.maxExtent };
   return (

@@ -49,7 +49,7 @@ function keyTarget(key: string, index: number, length: number): number | null {
  */
 export function TabBar({ controller, tabs, labelColor, unselectedLabelColor }: TabBarProps) {
   checkTabCount('TabBar', tabs.length, controller.length);
-  const index = useSyncExternalStore(controller.addListener, () => controller.index);
+  const index = useSyncExternalStore(controller.listen, () => controller.index);
   const indicatorRef = useRef<HTMLSpanElement>(null);
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
 
@@ -60,7 +60,7 @@ export function TabBar({ controller, tabs, labelColor, unselectedLabelColor }: T
       if (indicator) indicator.style.transform = `translateX(${controller.animationValue * 100}%)`;
     };
     place();
-    return controller.addListener(place);
+    return controller.listen(place);
   }, [controller]);
 
   const select = (target: number) => {

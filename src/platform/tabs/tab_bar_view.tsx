@@ -50,7 +50,7 @@ export interface TabBarViewProps {
 export function TabBarView({ controller, children }: TabBarViewProps) {
   checkTabCount('TabBarView', children.length, controller.length);
   const viewRef = useRef<HTMLDivElement>(null);
-  const index = useSyncExternalStore(controller.addListener, () => controller.index);
+  const index = useSyncExternalStore(controller.listen, () => controller.index);
   const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!builtPages.has(index)) setBuiltPages(new Set([...builtPages, index]));
   // A hidden view neither follows the controller nor listens to its scrolling, which would
@@ -100,12 +100,12 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
     const atFirstPage = controller.index === 0 && !controller.indexIsChanging;
     if (!followedOnce.current && !atFirstPage) follow();
     followedOnce.current = true;
-    const removeListener = controller.addListener(follow);
+    const stopFollowing = controller.listen(follow);
     const stopListening = listenScrollSettled(view, settle);
     view.addEventListener('scroll', track, { passive: true });
     view.addEventListener('scroll', buildAllOnSwipe, { passive: true });
     return () => {
-      removeListener();
+      stopFollowing();
       stopListening();
       view.removeEventListener('scroll', track);
       view.removeEventListener('scroll', buildAllOnSwipe);

@@ -12,7 +12,7 @@ function setUp(initialIndex = 0) {
     initialIndex,
   });
   const heard: Array<[number, boolean, number]> = [];
-  controller.addListener(() =>
+  controller.listen(() =>
     heard.push([controller.index, controller.indexIsChanging, controller.animationValue]),
   );
   return { clock, controller, heard };

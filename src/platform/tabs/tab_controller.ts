@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { Ticker, TickerProvider } from '../ticker';
 import { TabsError } from './tabs_error';
 
@@ -27,7 +28,7 @@ export class TabController {
   private position: number;
   private animation: { from: number; to: number; durationMs: number } | null = null;
   private readonly ticker: Ticker;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
 
   constructor({ length, vsync, initialIndex = 0 }: TabControllerOptions) {
@@ -105,16 +106,11 @@ export class TabController {
     this.changeIndex('animateTo', value, durationMs);
   }
 
-  /** Adds a listener; returns the function that removes it again. */
-  readonly addListener = (listener: () => void): (() => void) => {
-    this.checkUsable('addListener');
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+  /** Tells `listener` of each change; returns its removal. */
+  readonly listen = (listener: () => void): (() => void) => {
+    this.checkUsable('listen');
+    return this.listeners.listen(listener);
   };
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
 
   /** Stops the animation, releases the ticker and drops the listeners. */
   dispose(): void {
@@ -165,7 +161,7 @@ export class TabController {
   };
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private checkUsable(operation: string): void {
