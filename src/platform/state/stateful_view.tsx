@@ -2,21 +2,63 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { BuildContext, State } from './state';
 import { useBuildContext } from './use_build_context';
 
+/** The last build: its output and what it was built on. */
+interface LastBuild {
+  readonly props: object;
+  readonly rebuilds: number;
+  readonly context: BuildContext;
+  /** Whether the build read the ticker mode: only then does a change of it call for a new one. */
+  readonly readTickerMode: boolean;
+  readonly output: ReactNode;
+}
+
+/** `context` as seen by a build, noting whether the build reads its ticker mode. */
+function watchedContext(context: BuildContext, onTickerModeRead: () => void): BuildContext {
+  return {
+    metrics: context.metrics,
+    get tickerModeEnabled() {
+      onTickerModeRead();
+      return context.tickerModeEnabled;
+    },
+  };
+}
+
 /**
  * The React side of a `State`: creates it once, wires `setState` to a re-render, tells it
  * when its context changes and disposes it when the component unmounts.
+ *
+ * It builds on every render its parent or `setState` asks for and on every change of
+ * metrics. A change of ticker mode alone (its container hidden or shown) is told to the
+ * state but builds it again only if its last build read the ticker mode: otherwise the last
+ * output stands, so hiding a container does not rebuild its pages. What below follows the
+ * ticker mode reads it for itself.
  */
 export function StatefulView(props: { createState: () => State }): ReactNode {
   const [state] = useState(props.createState);
-  const [, forceRebuild] = useReducer((count: number) => count + 1, 0);
+  const [rebuilds, forceRebuild] = useReducer((count: number) => count + 1, 0);
   const context = useBuildContext();
-  const lastContext = useRef<BuildContext | null>(null);
+  const last = useRef<LastBuild | null>(null);
 
   state.attach(forceRebuild);
-  if (lastContext.current !== context) {
-    lastContext.current = context;
-    state.didChangeDependencies(context);
+  const previous = last.current;
+  if (previous?.context !== context) state.didChangeDependencies(context);
+  const stands =
+    previous !== null &&
+    previous.props === props &&
+    previous.rebuilds === rebuilds &&
+    previous.context.metrics === context.metrics &&
+    !(previous.readTickerMode && previous.context.tickerModeEnabled !== context.tickerModeEnabled);
+  if (stands) {
+    last.current = { ...previous, context };
+  } else {
+    let readTickerMode = false;
+    const output = state.build(
+      watchedContext(context, () => {
+        readTickerMode = true;
+      }),
+    );
+    last.current = { props, rebuilds, context, readTickerMode, output };
   }
   useEffect(() => () => state.detach(), [state]);
-  return state.build(context);
+  return last.current.output;
 }
