@@ -1,11 +1,4 @@
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useMemo,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { NavigatorView } from '../navigator';
 import { TickerMode } from '../state';
 import { ContainerErrorBoundary } from './container_error_boundary';
@@ -38,9 +31,8 @@ const hiddenLayerStyle: CSSProperties = {
 
 /**
  * One container; behind the shown one it is out of input and the accessibility tree. It draws
- * again only when its container is shown or hidden, not when others change, and then only its
- * own element and the ticker mode change. A page that fails while drawn empties only this
- * container.
+ * again only when its container is shown or hidden, not when others change. A page that fails
+ * while drawn empties only this container.
  */
 const ContainerLayer = memo(function ContainerLayer(props: {
   container: PageContainer;
@@ -54,17 +46,8 @@ const ContainerLayer = memo(function ContainerLayer(props: {
     (element: HTMLDivElement | null) => drawn.setLayer(container, element),
     [drawn, container],
   );
-  // The same element while the container is hidden or shown, so that neither draws its pages
-  // again: what follows the ticker mode below reads it for itself.
-  const { navigator } = container;
-  const content = useMemo(
-    () => (
-      <ContainerErrorBoundary>
-        {rootView ?? (navigator ? <NavigatorView stack={navigator} /> : null)}
-      </ContainerErrorBoundary>
-    ),
-    [rootView, navigator],
-  );
+  const content =
+    rootView ?? (container.navigator ? <NavigatorView stack={container.navigator} /> : null);
   return (
     <div
       ref={attach}
@@ -74,7 +57,9 @@ const ContainerLayer = memo(function ContainerLayer(props: {
       aria-hidden={shown ? undefined : true}
       inert={!shown}
     >
-      <TickerMode enabled={shown}>{content}</TickerMode>
+      <TickerMode enabled={shown}>
+        <ContainerErrorBoundary>{content}</ContainerErrorBoundary>
+      </TickerMode>
     </div>
   );
 });

@@ -139,17 +139,19 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     if (row) current.observer.observe(row);
   });
 
-  // A list in a hidden layer keeps the rows it built: nobody sees them, and they are built
-  // anew once it is shown again.
+  // Rows are built again only for another window or geometry, or for a new builder or
+  // context; a list that only learns the row extent it already used keeps them. A list in a
+  // hidden layer keeps them also for a new builder or context: nobody sees them, and they are
+  // built anew once it is shown again.
   const built = useRef<BuiltRows | null>(null);
   const last = built.current;
   const keep =
-    !context.tickerModeEnabled &&
     last !== null &&
     sameRowWindow(last.rows, rows) &&
     last.rowExtent === rowExtent &&
     last.leadingExtent === leadingExtent &&
-    last.itemCount === itemCount;
+    last.itemCount === itemCount &&
+    (!context.tickerModeEnabled || (last.itemBuilder === itemBuilder && last.context === context));
   if (!keep) {
     const elements: ReactNode[] = [];
     for (let index = rows.first; index < rows.end; index += 1) {
@@ -165,7 +167,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
         </li>,
       );
     }
-    built.current = { rows, rowExtent, leadingExtent, itemCount, elements };
+    built.current = { rows, rowExtent, leadingExtent, itemCount, itemBuilder, context, elements };
   }
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
@@ -186,5 +188,7 @@ interface BuiltRows {
   readonly rowExtent: number;
   readonly leadingExtent: number;
   readonly itemCount: number;
+  readonly itemBuilder: LazyListProps['itemBuilder'];
+  readonly context: BuildContext;
   readonly elements: readonly ReactNode[];
 }
