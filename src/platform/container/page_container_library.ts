@@ -252,9 +252,6 @@ export class PageContainerLibrary {
     this.options.frames.addPostFrameCallback(() => this.checkShownChange());
     // Drawn inside the frame, so that what runs after the frame sees it on screen.
     flushSync(() => this.drawn.publish(this.order));
-    // Focused before the frame's other callbacks build pages into it: focus brings the
-    // document's style up to date, which is cheap while a new container is still empty.
-    this.focusShown();
   }
 
   /** Announces the shown container when it is not the one last announced, then focuses it. */
@@ -267,11 +264,6 @@ export class PageContainerLibrary {
       );
       this.lastShownId = shownId;
     }
-    this.focusShown();
-  }
-
-  /** Puts input focus into the shown container's layer, unless it is there already. */
-  private focusShown(): void {
     const layer = this.drawn.layerOf(this.order.shown);
     if (layer) this.document.focusInto(layer);
   }
