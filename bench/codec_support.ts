@@ -1,5 +1,5 @@
-// What the two halves of the codec bench share, the one in Node and the one in Chromium: the
-// timing rounds and the small call they both measure.
+// What the codec benches share (the one in Node, the one in Chromium, the Java one): the
+// timing of calls per second, and the small call the first two measure.
 import { Float64 } from '../src/platform/codec';
 
 const ROUNDS = 21;
@@ -7,12 +7,12 @@ const ROUND_MS = 25;
 
 export type Operation = () => unknown;
 
-/** Calls per second of `operation` over one round. */
-function roundOpsPerSecond(operation: Operation): number {
+/** Calls per second of `operation` over about `ms`. */
+export function opsPerSecond(operation: Operation, ms: number): number {
   let calls = 0;
   const start = performance.now();
   let now = start;
-  while (now - start < ROUND_MS) {
+  while (now - start < ms) {
     for (let i = 0; i < 8; i++) operation();
     calls += 8;
     now = performance.now();
@@ -28,7 +28,7 @@ function roundOpsPerSecond(operation: Operation): number {
 export function opsPerSecondRounds(operations: Operation[]): number[][] {
   const rounds: number[][] = [];
   for (let round = 0; round <= ROUNDS; round++) {
-    const rates = operations.map(roundOpsPerSecond);
+    const rates = operations.map((operation) => opsPerSecond(operation, ROUND_MS));
     if (round > 0) rounds.push(rates);
   }
   return rounds;

@@ -11,6 +11,7 @@ import {
   encodeMethodCall,
   Float64,
 } from '../src/platform/codec';
+import { opsPerSecond } from './codec_support';
 
 const ROUNDS = 7;
 const ROUND_MS = 80;
@@ -112,19 +113,6 @@ function messages(): Message[] {
       Float64Array.from({ length: 131072 }, (_, i) => Math.sin(i)),
     ),
   ];
-}
-
-/** Calls per second of `operation` over about `ms`. */
-function opsPerSecond(operation: () => unknown, ms: number): number {
-  let calls = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < ms) {
-    for (let i = 0; i < 8; i++) operation();
-    calls += 8;
-    now = performance.now();
-  }
-  return (calls * 1000) / (now - start);
 }
 
 /** Best of the rounds after a warm-up, as the Java side measures. */
