@@ -97,7 +97,7 @@ export class Encoder {
         this.writeBigInt(value);
         return;
       case 'string':
-        this.writeString(value);
+        this.writeText(TAG_STRING, value);
         return;
       case 'object':
         if (value === null) this.writeByte(TAG_NULL);
@@ -141,11 +141,7 @@ export class Encoder {
     // int64; a BigInt beyond the signed 64-bit range goes as large-integer text (lower-case
     // hexadecimal after an optional '-'), the form a host writes such an integer in.
     if (value < INT64_MIN || value > INT64_MAX) {
-      const text = value < 0n ? `-${(-value).toString(16)}` : value.toString(16);
-      this.writeByte(TAG_LARGE_INT);
-      this.writeSize(text.length);
-      this.ensureCapacity(text.length);
-      for (let i = 0; i < text.length; i++) this.bytes[this.pos++] = text.charCodeAt(i);
+      this.writeText(TAG_LARGE_INT, value < 0n ? `-${(-value).toString(16)}` : value.toString(16));
       return;
     }
     this.ensureCapacity(9);
@@ -154,13 +150,16 @@ export class Encoder {
     this.pos += 9;
   }
 
-  private writeString(value: string): void {
-    // string: size, then the UTF-8 bytes. The size is not known before the text is encoded,
-    // so room is left for the largest size form and the text is moved back when it is shorter.
+  /**
+   * `tag`, then the size and the UTF-8 bytes of `value` (a string, or the large-integer text).
+   * The size is not known before the text is encoded, so room is left for the largest size
+   * form and the text is moved back when it is shorter.
+   */
+  private writeText(tag: number, value: string): void {
     const length = value.length;
     const maxBytes = length * 3;
     this.ensureCapacity(6 + maxBytes);
-    this.bytes[this.pos++] = TAG_STRING;
+    this.bytes[this.pos++] = tag;
     if (length <= SHORT_STRING_LENGTH && this.writeShortAscii(value)) return;
     const reserved = sizeFieldLength(maxBytes);
     const start = this.pos + reserved;
@@ -237,7 +236,7 @@ export class Encoder {
     this.writeSize(keys.length);
     for (const key of keys) {
       try {
-        this.writeString(key);
+        this.writeText(TAG_STRING, key);
         this.writeValue(record[key], depth);
       } catch (error) {
         throw locate(error, describeKey(key));
