@@ -7,6 +7,7 @@ final class Tags {
     static final int FALSE = 2;
     static final int INT32 = 3;
     static final int INT64 = 4;
+    static final int LARGE_INT = 5;
     static final int FLOAT64 = 6;
     static final int STRING = 7;
     static final int UINT8_ARRAY = 8;

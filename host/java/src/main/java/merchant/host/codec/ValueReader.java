@@ -2,6 +2,7 @@ package merchant.host.codec;
 
 import java.lang.invoke.MethodHandles;
 import java.lang.invoke.VarHandle;
+import java.math.BigInteger;
 import java.nio.ByteBuffer;
 import java.nio.ByteOrder;
 import java.nio.charset.StandardCharsets;
@@ -16,9 +17,10 @@ import java.util.Map;
  * before anything is allocated, so a bad message fails with a {@link DecodeException} naming
  * the offset, never with an index error, a huge allocation or a hang.
  *
- * <p>Wire forms and the Java types they become: int32 Integer, int64 Long, float64 Double,
- * string String, typed arrays byte[], int[], long[], float[] and double[], list ArrayList, map
- * LinkedHashMap in wire order (a repeated key keeps its last value).
+ * <p>Wire forms and the Java types they become: int32 Integer, int64 Long, large integer
+ * BigInteger, float64 Double, string String, typed arrays byte[], int[], long[], float[] and
+ * double[], list ArrayList, map LinkedHashMap in wire order (a repeated key keeps its last
+ * value).
  */
 public final class ValueReader {
     private static final VarHandle INT16 = view(short[].class);
@@ -101,6 +103,8 @@ public final class ValueReader {
                 pos += 8;
                 return value;
             }
+            case Tags.LARGE_INT:
+                return readLargeInt();
             case Tags.STRING:
                 return readText(readSize());
             case Tags.UINT8_ARRAY: {
@@ -146,6 +150,26 @@ public final class ValueReader {
             default:
                 throw new DecodeException("unknown type byte " + tag, tagOffset);
         }
+    }
+
+    /** Hexadecimal digits, optionally after one '-', as text of the string form. */
+    private BigInteger readLargeInt() {
+        int start = pos;
+        String text = readText(readSize());
+        int digits = text.startsWith("-") ? 1 : 0;
+        if (digits == text.length()) {
+            throw new DecodeException("large integer is not hexadecimal text", start);
+        }
+        for (int i = digits; i < text.length(); i++) {
+            if (!isHexDigit(text.charAt(i))) {
+                throw new DecodeException("large integer is not hexadecimal text", start);
+            }
+        }
+        return new BigInteger(text, 16);
+    }
+
+    private static boolean isHexDigit(char c) {
+        return (c >= '0' && c <= '9') || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
     }
 
     private String readText(int size) {

@@ -2,6 +2,7 @@ package merchant.host.codec;
 
 import java.lang.invoke.MethodHandles;
 import java.lang.invoke.VarHandle;
+import java.math.BigInteger;
 import java.nio.ByteBuffer;
 import java.nio.ByteOrder;
 import java.util.Arrays;
@@ -12,9 +13,10 @@ import java.util.Map;
  * Writes values in the standard binary message codec into one growing buffer. Positions, and
  * so alignment, count from the first byte of the message. Multi-byte numbers are little-endian.
  *
- * <p>Java types and their wire forms: null, Boolean, Integer (int32), Long (int64, whatever its
- * value), Double (float64), String, byte[], int[], long[], float[], double[], List and Map (in
- * the map's iteration order). Anything else fails with an {@link EncodeException}.
+ * <p>Java types and their wire forms: null, Boolean, Integer, Short and Byte (int32), Long
+ * (int64, whatever its value), BigInteger (large integer, whatever its value), Double and Float
+ * (float64, exactly), String, byte[], int[], long[], float[], double[], List and Map (in the
+ * map's iteration order). Anything else fails with an {@link EncodeException}.
  */
 public final class ValueWriter {
     private static final VarHandle INT16 = view(short[].class);
@@ -43,25 +45,28 @@ public final class ValueWriter {
             writeByte(Tags.NULL);
         } else if (value instanceof Boolean flag) {
             writeByte(flag ? Tags.TRUE : Tags.FALSE);
-        } else if (value instanceof Integer number) {
+        } else if (value instanceof Integer || value instanceof Short || value instanceof Byte) {
             ensureCapacity(5);
             bytes[pos] = Tags.INT32;
-            INT32.set(bytes, pos + 1, number.intValue());
+            INT32.set(bytes, pos + 1, ((Number) value).intValue());
             pos += 5;
         } else if (value instanceof Long number) {
             ensureCapacity(9);
             bytes[pos] = Tags.INT64;
             INT64.set(bytes, pos + 1, number.longValue());
             pos += 9;
-        } else if (value instanceof Double number) {
-            // float64: padded to 8 after the tag; NaN keeps its bits.
+        } else if (value instanceof BigInteger number) {
+            // large integer: its lower-case hexadecimal text, after a '-' when negative.
+            writeText(Tags.LARGE_INT, number.toString(16));
+        } else if (value instanceof Double || value instanceof Float) {
+            // float64: padded to 8 after the tag; NaN keeps its bits (a Float widens exactly).
             writeByte(Tags.FLOAT64);
             align(8);
             ensureCapacity(8);
-            INT64.set(bytes, pos, Double.doubleToRawLongBits(number));
+            INT64.set(bytes, pos, Double.doubleToRawLongBits(((Number) value).doubleValue()));
             pos += 8;
         } else if (value instanceof String text) {
-            writeString(text);
+            writeText(Tags.STRING, text);
         } else if (value instanceof List<?> list) {
             writeList(list, depth + 1);
         } else if (value instanceof Map<?, ?> map) {
@@ -71,18 +76,21 @@ public final class ValueWriter {
         }
     }
 
-    /** string: size, then the UTF-8 bytes; ASCII-only text is copied char by char. */
-    private void writeString(String text) {
+    /**
+     * {@code tag}, then the size and the UTF-8 bytes of {@code text} (a string, or the text of a
+     * large integer); ASCII-only text is copied char by char.
+     */
+    private void writeText(int tag, String text) {
         int length = text.length();
         int start = pos;
         ensureCapacity(6 + length);
-        writeByte(Tags.STRING);
+        writeByte(tag);
         writeSize(length);
         for (int i = 0; i < length; i++) {
             char c = text.charAt(i);
             if (c >= 0x80) {
                 pos = start;
-                writeUtf8(text);
+                writeUtf8(tag, text);
                 return;
             }
             bytes[pos + i] = (byte) c;
@@ -90,9 +98,9 @@ public final class ValueWriter {
         pos += length;
     }
 
-    private void writeUtf8(String text) {
+    private void writeUtf8(int tag, String text) {
         byte[] utf8 = Utf8.encode(text);
-        writeByte(Tags.STRING);
+        writeByte(tag);
         writeSize(utf8.length);
         writeRaw(utf8);
     }

@@ -54,8 +54,8 @@ public final class ChannelClientTest {
             {"an error reply", Hex.of(MethodCodec.encodeError("invalid_argument", "bad id", 3)),
                 "invalid_argument", "bad id"},
             {"the empty reply", "", "not_implemented", "module has no handler for \"m\""},
-            {"a reply that does not decode", "0005", "decode_error",
-                "reply to \"m\": at byte offset 1: unknown type byte 5"},
+            {"a reply that does not decode", "000f", "decode_error",
+                "reply to \"m\": at byte offset 1: unknown type byte 15"},
         };
         for (Object[] reply : failedReplies) {
             tests.test("fail with " + reply[0], () -> {

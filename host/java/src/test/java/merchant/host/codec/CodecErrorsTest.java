@@ -1,5 +1,6 @@
 package merchant.host.codec;
 
+import java.math.BigDecimal;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashMap;
@@ -21,8 +22,12 @@ public final class CodecErrorsTest {
         new BadMessage("unknown type byte", "0f", 0, "unknown type byte 15"),
         new BadMessage("unknown type byte inside a map", "0d01 070161 ff", 5,
                 "unknown type byte 255"),
-        new BadMessage("large-integer text, which the module never sends", "05 0131", 0,
-                "unknown type byte 5"),
+        new BadMessage("large integer that is not hexadecimal", "05 02 3178", 1,
+                "large integer is not hexadecimal text"),
+        new BadMessage("large integer without digits", "05 01 2d", 1,
+                "large integer is not hexadecimal text"),
+        new BadMessage("large integer with non-ASCII digits", "05 03 efbc91", 1,
+                "large integer is not hexadecimal text"),
         new BadMessage("truncated int32", "03 0102", 1, "truncated int32"),
         new BadMessage("truncated float64 padding", "06 0000", 1, "truncated alignment padding"),
         new BadMessage("truncated uint16 size", "07 fe01", 2, "truncated uint16 size"),
@@ -94,12 +99,13 @@ public final class CodecErrorsTest {
         List<Object> cycle = new ArrayList<>();
         cycle.add(cycle);
         Map<String, Object> params = new LinkedHashMap<>();
-        params.put("tags", Arrays.asList("new", (short) 1));
+        params.put("tags", Arrays.asList("new", 'x'));
         Object[][] badValues = {
-            {"a Short", (short) 1, "cannot encode a java.lang.Short", ""},
-            {"a Float outside an array", 1.5f, "cannot encode a java.lang.Float", ""},
-            {"an Object deep inside", Map.of("params", params), "cannot encode a java.lang.Short",
-                ".params.tags[1]"},
+            {"a Character", 'x', "cannot encode a java.lang.Character", ""},
+            {"a BigDecimal, which no wire type holds exactly", new BigDecimal("0.1"),
+                "cannot encode a java.math.BigDecimal", ""},
+            {"a value deep inside", Map.of("params", params),
+                "cannot encode a java.lang.Character", ".params.tags[1]"},
             {"a list that holds itself", cycle, "nesting deeper than 1000 levels (a cycle?)",
                 "[0]".repeat(1000)},
             {"a lone surrogate", "a\ud800", "string has an unpaired surrogate", ""},

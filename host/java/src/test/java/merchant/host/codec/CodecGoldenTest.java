@@ -1,5 +1,6 @@
 package merchant.host.codec;
 
+import java.math.BigInteger;
 import java.util.Arrays;
 import merchant.host.testing.Check;
 import merchant.host.testing.GoldenVectors;
@@ -56,6 +57,24 @@ public final class CodecGoldenTest {
                 Check.bytes(header, Arrays.copyOf(encoded, header.length), "size header");
                 Check.equal(header.length + data.length, encoded.length, "message length");
                 Check.equal(data, MessageCodec.decode(encoded), "decoded");
+            });
+        }
+
+        tests.group("Java numbers sent in a wider wire type, losing nothing");
+        // {name, value, bytes as hex, the value read back}
+        Object[][] widened = {
+            {"a Short as int32", (short) -2, "03feffffff", -2},
+            {"a Byte as int32", (byte) -128, "0380ffffff", -128},
+            {"a Float as the float64 of its exact value", 0.1f,
+                "0600000000000000000000a09999b93f", (double) 0.1f},
+            {"a BigInteger in the int64 range as a large integer", BigInteger.valueOf(-255),
+                "0503 2d6666", BigInteger.valueOf(-255)},
+        };
+        for (Object[] number : widened) {
+            tests.test((String) number[0], () -> {
+                byte[] encoded = MessageCodec.encode(number[1]);
+                Check.bytes(Hex.bytes((String) number[2]), encoded, "encoded");
+                Check.equal(number[3], MessageCodec.decode(encoded), "decoded");
             });
         }
     }
