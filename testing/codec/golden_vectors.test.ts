@@ -20,37 +20,59 @@ import goldenVectors from './golden_vectors.json';
 /** A typed value: one key naming the wire type (see the file's "about"). */
 type Typed = Record<string, unknown>;
 
+/** `item` `times` times over: a long string or list written short. */
+interface Run<T> {
+  repeat: T;
+  times: number;
+}
+
+/** Hex text, or parts of hex text and runs of it, joined in order. */
+type Hex = string | (string | Run<string>)[];
+
 interface ValueVector {
   name: string;
-  hex: string;
+  hex: Hex;
   value: Typed;
   keepsWidth?: boolean;
 }
 
 interface GoldenVectors {
   values: ValueVector[];
-  calls: { name: string; hex: string; method: string; args: Typed }[];
+  calls: { name: string; hex: Hex; method: string; args: Typed }[];
   envelopes: (
-    | { name: string; hex: string; success: Typed }
+    | { name: string; hex: Hex; success: Typed }
     | {
         name: string;
-        hex: string;
+        hex: Hex;
         error: { code: string; message: string | null; details: Typed };
       }
   )[];
   frames: {
     name: string;
-    hex: string;
+    hex: Hex;
     kind: 'message' | 'reply';
     id: number;
     channel?: string;
-    payload: string;
+    payload: Hex;
   }[];
 }
 
 const vectors = goldenVectors as GoldenVectors;
 
-const fromHex = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
+const isRun = (value: unknown): value is Run<unknown> =>
+  typeof value === 'object' && value !== null && 'repeat' in value;
+
+/** A string or a list as the file describes it: itself, or a run expanded. */
+function expand<T>(described: unknown): T[] | string {
+  if (!isRun(described)) return described as T[] | string;
+  const { repeat, times } = described;
+  return typeof repeat === 'string' ? repeat.repeat(times) : Array<T>(times).fill(repeat as T);
+}
+
+/** The hex text of a vector's bytes, its parts joined. */
+const hexText = (hex: Hex) =>
+  typeof hex === 'string' ? hex : hex.map((part) => expand<string>(part) as string).join('');
+const fromHex = (hex: Hex) => Uint8Array.from(Buffer.from(hexText(hex), 'hex'));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 function only(typed: Typed): [string, unknown] {
@@ -85,12 +107,16 @@ function mismatch(value: unknown, typed: Typed, path = 'value'): string | null {
         ? null
         : fail(`expected int64 ${described}`);
     }
+    case 'largeInt':
+      return value === BigInt(described as string) ? null : fail(`expected ${described}`);
     case 'float64':
       return Object.is(Float64.unwrap(value), Number(described))
         ? null
         : fail(`expected float64 ${described}`);
-    case 'string':
-      return value === described ? null : fail(`expected ${JSON.stringify(described)}`);
+    case 'string': {
+      const text = expand(described);
+      return value === text ? null : fail(`expected a string of ${text.length}`);
+    }
     case 'uint8':
       return value instanceof Uint8Array && toHex(value) === described
         ? null
@@ -114,7 +140,7 @@ function mismatch(value: unknown, typed: Typed, path = 'value'): string | null {
         ? null
         : fail(`expected Float64Array ${described}`);
     case 'list': {
-      const items = described as Typed[];
+      const items = expand<Typed>(described) as Typed[];
       if (!Array.isArray(value) || value.length !== items.length)
         return fail(`expected a list of ${items.length}`);
       for (const [i, item] of items.entries()) {
@@ -142,18 +168,23 @@ function mismatch(value: unknown, typed: Typed, path = 'value'): string | null {
   }
 }
 
-/** The value a typed description stands for, with its wire type stated: int64 as BigInt, float64 as Float64. */
+/**
+ * The value a typed description stands for, with its wire type stated: int64 and large
+ * integers as BigInt, float64 as Float64.
+ */
 function build(typed: Typed): unknown {
   const [type, described] = only(typed);
-  const items = described as unknown[];
+  const items = expand(described) as unknown[];
   switch (type) {
     case 'null':
       return null;
     case 'bool':
     case 'int32':
-    case 'string':
       return described;
+    case 'string':
+      return expand(described);
     case 'int64':
+    case 'largeInt':
       return BigInt(described as string);
     case 'float64':
       return new Float64(Number(described));
@@ -180,8 +211,8 @@ function build(typed: Typed): unknown {
 function checkValue({ hex, value }: ValueVector): void {
   const decoded = decodeMessage(fromHex(hex));
   expect(mismatch(decoded, value)).toBeNull();
-  expect(toHex(encodeMessage(decoded))).toBe(hex);
-  expect(toHex(encodeMessage(build(value)))).toBe(hex);
+  expect(toHex(encodeMessage(decoded))).toBe(hexText(hex));
+  expect(toHex(encodeMessage(build(value)))).toBe(hexText(hex));
 }
 
 describe('golden values', () => {
@@ -197,7 +228,7 @@ describe('golden calls', () => {
     const call = decodeMethodCall(fromHex(hex));
     expect(call.method).toBe(method);
     expect(mismatch(call.args, args, 'args')).toBeNull();
-    expect(toHex(encodeMethodCall(call.method, call.args))).toBe(hex);
+    expect(toHex(encodeMethodCall(call.method, call.args))).toBe(hexText(hex));
   });
 });
 
@@ -208,7 +239,7 @@ describe('golden envelopes', () => {
       expect(envelope.ok).toBe(true);
       if (!envelope.ok) return;
       expect(mismatch(envelope.result, vector.success, 'result')).toBeNull();
-      expect(toHex(encodeSuccessEnvelope(envelope.result))).toBe(vector.hex);
+      expect(toHex(encodeSuccessEnvelope(envelope.result))).toBe(hexText(vector.hex));
     } else {
       expect(envelope).toMatchObject({
         ok: false,
@@ -218,7 +249,7 @@ describe('golden envelopes', () => {
       if (envelope.ok) return;
       expect(mismatch(envelope.details, vector.error.details, 'details')).toBeNull();
       expect(toHex(encodeErrorEnvelope(envelope.code, envelope.message, envelope.details))).toBe(
-        vector.hex,
+        hexText(vector.hex),
       );
     }
   });
@@ -238,8 +269,8 @@ describe('golden frames', () => {
         : { kind: 'reply', id: vector.id, payload: fromHex(vector.payload) };
     expect({ ...frame, payload: toHex(frame.payload) }).toEqual({
       ...expected,
-      payload: vector.payload,
+      payload: hexText(vector.payload),
     });
-    expect(toHex(encodeFrame(frame))).toBe(vector.hex);
+    expect(toHex(encodeFrame(frame))).toBe(hexText(vector.hex));
   });
 });

@@ -24,6 +24,7 @@ public final class FrameFuzzTest {
     private static final int FRAMES = 100_000;
     private static final String CHANNEL = "merchant/page_container";
     private static final Base64.Encoder BASE64 = Base64.getEncoder();
+    private static final int MAX_CORPUS_VALUE_BYTES = 1024;
     /** Far beyond what 100,000 small frames take; only a decoder that hangs gets near it. */
     private static final long HANG_MS = 120_000;
 
@@ -62,7 +63,10 @@ public final class FrameFuzzTest {
         }
         for (GoldenVectors.Frame frame : GoldenVectors.frames()) frames.add(frame.bytes());
         List<Object> everyValue = new ArrayList<>();
-        for (GoldenVectors.Value value : GoldenVectors.values()) everyValue.add(value.value());
+        // The long runs of the size vectors add no value type and only slow every mutation.
+        for (GoldenVectors.Value value : GoldenVectors.values()) {
+            if (value.bytes().length <= MAX_CORPUS_VALUE_BYTES) everyValue.add(value.value());
+        }
         frames.add(FrameCodec.encode(
                 Frame.message(id, CHANNEL, MethodCodec.encodeCall("closePage", everyValue))));
         return frames;

@@ -1,17 +1,21 @@
 package merchant.host.testing;
 
 import java.io.IOException;
+import java.math.BigInteger;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.function.BiFunction;
 
 /**
  * The golden byte vectors the module's codec is checked against too, with their typed values
- * built as the Java types the codec uses (int32 Integer, int64 Long, float64 Double, ...).
+ * built as the Java types the codec uses (int32 Integer, int64 Long, large integer BigInteger,
+ * float64 Double, ...).
  */
 public final class GoldenVectors {
     /** Set by the test runner: where the shared file lies. */
@@ -69,7 +73,7 @@ public final class GoldenVectors {
         for (Map<String, Object> entry : section("frames")) {
             frames.add(new Frame(name(entry), bytes(entry), "message".equals(entry.get("kind")),
                     (Long) entry.get("id"), (String) entry.get("channel"),
-                    Hex.bytes((String) entry.get("payload"))));
+                    hex(entry.get("payload"))));
         }
         return frames;
     }
@@ -93,10 +97,12 @@ public final class GoldenVectors {
                 return Math.toIntExact((Long) v);
             case "int64":
                 return Long.parseLong((String) v);
+            case "largeInt":
+                return new BigInteger((String) v);
             case "float64":
                 return Double.parseDouble((String) v);
             case "string":
-                return v;
+                return v instanceof String text ? text : repeat(v, String::repeat);
             case "uint8":
                 return Hex.bytes((String) v);
             case "int32Array":
@@ -116,6 +122,10 @@ public final class GoldenVectors {
                         .toArray();
             case "list": {
                 List<Object> list = new ArrayList<>();
+                if (v instanceof Map<?, ?>) {
+                    return repeat(v, (item, times) -> new ArrayList<>(
+                            Collections.nCopies(times, build(item))));
+                }
                 for (Object item : list(v)) list.add(build(item));
                 return list;
             }
@@ -129,6 +139,24 @@ public final class GoldenVectors {
             default:
                 throw new IllegalArgumentException("unknown wire type " + only.getKey());
         }
+    }
+
+    /** {"repeat": x, "times": n} made into n times x by {@code expand}. */
+    private static <T, R> R repeat(Object described, BiFunction<T, Integer, R> expand) {
+        Map<?, ?> run = (Map<?, ?>) described;
+        @SuppressWarnings("unchecked")
+        T item = (T) run.get("repeat");
+        return expand.apply(item, Math.toIntExact((Long) run.get("times")));
+    }
+
+    /** Hex text, or a list of parts: hex texts and runs of one hex text repeated. */
+    private static byte[] hex(Object described) {
+        if (described instanceof String text) return Hex.bytes(text);
+        StringBuilder text = new StringBuilder();
+        for (Object part : list(described)) {
+            text.append(part instanceof String hex ? hex : repeat(part, String::repeat));
+        }
+        return Hex.bytes(text.toString());
     }
 
     @SuppressWarnings("unchecked")
@@ -153,6 +181,6 @@ public final class GoldenVectors {
     }
 
     private static byte[] bytes(Map<String, Object> entry) {
-        return Hex.bytes((String) entry.get("hex"));
+        return hex(entry.get("hex"));
     }
 }
