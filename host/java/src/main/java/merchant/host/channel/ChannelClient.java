@@ -2,6 +2,7 @@ package merchant.host.channel;
 
 import java.time.Duration;
 import java.util.Map;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ConcurrentHashMap;
 import merchant.host.codec.DecodeException;
@@ -15,6 +16,7 @@ import merchant.host.codec.MethodCodec;
  * id until the reply comes or the reply time-out passes, and answers every message of the
  * module with the handler of its channel. Safe to use from several threads; futures complete,
  * and handlers run, on the thread that delivers the frame (or, for a time-out, the scheduler's).
+ * What fails without a caller to hear it goes to the {@link ErrorHook}.
  */
 public final class ChannelClient {
     private static final long MAX_MESSAGE_ID = 0xffffffffL;
@@ -31,6 +33,7 @@ public final class ChannelClient {
     private final Duration replyTimeout;
     private final Map<Long, Pending> pending = new ConcurrentHashMap<>();
     private final Map<String, MethodCallHandler> handlers = new ConcurrentHashMap<>();
+    private volatile ErrorHook errorHook = ErrorHook.log();
     private long lastId;
 
     /** Takes the transport's frames from now on; a message without a reply in time fails. */
@@ -46,33 +49,56 @@ public final class ChannelClient {
         handlers.put(channel, handler);
     }
 
+    /** Replaces the error hook; the default one logs. */
+    public void setErrorHook(ErrorHook hook) {
+        errorHook = hook;
+    }
+
     /** Messages sent and still waiting for their reply. */
     public int pendingCount() {
         return pending.size();
     }
 
     /**
-     * Calls {@code method} in the module and completes with its result, or with a
-     * {@link ChannelException} (see its codes). Arguments the codec cannot carry fail at once
-     * with the codec's {@link EncodeException}, before anything is sent.
+     * Calls {@code method} in the module and completes with its result, or fails with a
+     * {@link ChannelException} (see its codes) as {@link #send} does. Arguments the codec cannot
+     * carry fail at once with the codec's {@link EncodeException}, before anything is sent.
      */
     public CompletableFuture<Object> invokeMethod(String channel, String method, Object args) {
         byte[] payload = MethodCodec.encodeCall(method, args);
-        return send(channel, payload).thenApply(reply -> result(method, reply));
+        CompletableFuture<Object> call = new CompletableFuture<>();
+        // Completed here rather than by thenApply, which would wrap the failure in a
+        // CompletionException: both methods' futures fail with the ChannelException itself.
+        send(channel, payload).whenComplete((reply, failure) -> {
+            if (failure != null) {
+                call.completeExceptionally(failure);
+                return;
+            }
+            try {
+                call.complete(result(method, reply));
+            } catch (RuntimeException error) {
+                call.completeExceptionally(error);
+            }
+        });
+        return call;
     }
 
-    /** Sends a message and completes with the payload of its reply (empty: no handler). */
+    /**
+     * Sends a message and completes with the payload of its reply (empty: no handler), or fails
+     * with a {@link ChannelException}. Whatever fails, nothing stays pending: a scheduler or a
+     * transport that throws fails the message with "send_failed".
+     */
     public CompletableFuture<byte[]> send(String channel, byte[] payload) {
         Pending waiting = new Pending();
         long id = register(waiting);
-        waiting.timeout = scheduler.schedule(replyTimeout, () -> timeOut(id, waiting, channel));
         try {
+            waiting.timeout = scheduler.schedule(replyTimeout, () -> timeOut(id, waiting, channel));
             transport.post(FrameCodec.toBase64(Frame.message(id, channel, payload)));
-        } catch (FrameException error) {
-            fail(id, waiting, error);
-        } catch (RuntimeException error) {
-            fail(id, waiting, new ChannelException(
-                    "send_failed", "transport did not take message " + id, null, error));
+        } catch (Throwable error) {
+            fail(id, waiting, new ChannelException("send_failed",
+                    "message " + id + " on \"" + channel + "\" was not sent: " + describe(error),
+                    null, error));
+            Failures.rethrowIfFatal(error);
         }
         return waiting.reply;
     }
@@ -87,15 +113,17 @@ public final class ChannelClient {
     }
 
     private void timeOut(long id, Pending waiting, String channel) {
-        String reason = "no reply to message " + id + " on \"" + channel + "\" within "
-                + replyTimeout.toMillis() + " ms";
         // Removed only if it is still this message: its id may have been used again since.
         if (pending.remove(id, waiting)) {
+            // Saturates: a time-out too long for a long of milliseconds cannot fail here.
+            long millis = TimeUnit.MILLISECONDS.convert(replyTimeout);
+            String reason = "no reply to message " + id + " on \"" + channel + "\" within "
+                    + millis + " ms";
             waiting.reply.completeExceptionally(new ChannelException("timeout", reason));
         }
     }
 
-    private void fail(long id, Pending waiting, RuntimeException error) {
+    private void fail(long id, Pending waiting, ChannelException error) {
         if (pending.remove(id, waiting)) cancelTimeout(waiting);
         waiting.reply.completeExceptionally(error);
     }
@@ -110,19 +138,20 @@ public final class ChannelClient {
         try {
             frame = FrameCodec.fromBase64(text);
         } catch (FrameException error) {
-            // A message whose id could be read still gets its empty reply; then the caller of
-            // the receiver hears of the bad frame.
+            // A message whose id could be read still gets its empty reply.
             if (error.messageId() >= 0) reply(error.messageId(), NO_HANDLER);
-            throw error;
+            report("bad_frame", "dropped a frame from the module: " + error.getMessage(), error);
+            return;
         }
         if (frame.kind() == Frame.Kind.REPLY) {
-            // A reply nobody waits for is dropped by design: its message timed out, was
-            // answered already or was never sent.
             Pending waiting = pending.remove(frame.id());
-            if (waiting != null) {
-                cancelTimeout(waiting);
-                waiting.reply.complete(frame.payload());
+            if (waiting == null) {
+                report("late_reply", "dropped the reply to message " + frame.id()
+                        + ", which no call waits for", null);
+                return;
             }
+            cancelTimeout(waiting);
+            waiting.reply.complete(frame.payload());
             return;
         }
         reply(frame.id(), answer(frame.channel(), frame.payload()));
@@ -137,33 +166,62 @@ public final class ChannelClient {
         } catch (DecodeException error) {
             return MethodCodec.encodeError("decode_error", error.getMessage(), null);
         }
+        String where = "\"" + call.method() + "\" on \"" + channel + "\"";
+        Object result;
         try {
-            Object result = handler.onMethodCall(call.method(), call.args());
-            return result == MethodCallHandler.NOT_IMPLEMENTED
-                    ? NO_HANDLER
-                    : MethodCodec.encodeSuccess(result);
+            result = handler.onMethodCall(call.method(), call.args());
         } catch (ChannelException error) {
-            return errorReply(error);
-        } catch (RuntimeException error) {
-            String message = error.getMessage();
-            return MethodCodec.encodeError(
-                    "error", message == null ? error.getClass().getName() : message, null);
+            return errorReply(error, where);
+        } catch (Throwable error) {
+            // Any failure, a StackOverflowError included, still answers the module; errors the
+            // VM cannot go on after are thrown again once the reply is on its way.
+            String message = describe(error);
+            byte[] reply = MethodCodec.encodeError("error", message, null);
+            report("handler_error", "the handler of " + where + " failed: " + message, error);
+            Failures.rethrowIfFatal(error);
+            return reply;
+        }
+        if (result == MethodCallHandler.NOT_IMPLEMENTED) return NO_HANDLER;
+        try {
+            return MethodCodec.encodeSuccess(result);
+        } catch (EncodeException error) {
+            report("encode_error", "the result of " + where + " cannot be sent: "
+                    + error.getMessage(), error);
+            return MethodCodec.encodeError("error", error.getMessage(), null);
         }
     }
 
-    private static byte[] errorReply(ChannelException error) {
+    private byte[] errorReply(ChannelException error, String where) {
         try {
             return MethodCodec.encodeError(error.code(), error.getMessage(), error.details());
         } catch (EncodeException encodeError) {
             // Details the codec cannot carry must not cost the module its error reply: the
             // reason they are missing goes in their place.
+            report("encode_error", "the error details of " + where + " cannot be sent: "
+                    + encodeError.getMessage(), encodeError);
             return MethodCodec.encodeError(
                     error.code(), error.getMessage(), encodeError.getMessage());
         }
     }
 
     private void reply(long id, byte[] payload) {
-        transport.post(FrameCodec.toBase64(Frame.reply(id, payload)));
+        try {
+            transport.post(FrameCodec.toBase64(Frame.reply(id, payload)));
+        } catch (Throwable error) {
+            report("send_failed", "the reply to message " + id + " was not sent: "
+                    + describe(error), error);
+            Failures.rethrowIfFatal(error);
+        }
+    }
+
+    private void report(String code, String message, Throwable cause) {
+        errorHook.onError(new ChannelException(code, message, null, cause));
+    }
+
+    /** A failure's message, or its class name when it has none. */
+    private static String describe(Throwable error) {
+        String message = error.getMessage();
+        return message == null ? error.getClass().getName() : message;
     }
 
     private static Object result(String method, byte[] reply) {

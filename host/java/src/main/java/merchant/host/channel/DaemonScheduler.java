@@ -23,7 +23,10 @@ final class DaemonScheduler implements Scheduler {
 
     @Override
     public Cancellable schedule(Duration delay, Runnable task) {
-        ScheduledFuture<?> future = executor.schedule(task, delay.toNanos(), TimeUnit.NANOSECONDS);
+        // Saturates: a delay too long for a long of nanoseconds (ChronoUnit.FOREVER) is as good
+        // as never, where Duration.toNanos would throw.
+        long nanos = TimeUnit.NANOSECONDS.convert(delay);
+        ScheduledFuture<?> future = executor.schedule(task, nanos, TimeUnit.NANOSECONDS);
         return () -> future.cancel(false);
     }
 }

@@ -40,6 +40,7 @@ public final class FrameCodec {
 
     /** Reads a frame; its payload is a copy. */
     public static Frame decode(byte[] bytes) {
+        if (bytes == null) throw new FrameException("frame is null");
         if (bytes.length < HEADER_LENGTH) {
             throw new FrameException("frame of " + bytes.length + " bytes is too short for an id");
         }
@@ -49,7 +50,8 @@ public final class FrameCodec {
         if (kind == KIND_REPLY) {
             return Frame.reply(id, Arrays.copyOfRange(bytes, HEADER_LENGTH, bytes.length));
         }
-        if (kind != KIND_MESSAGE) throw new FrameException("unknown frame kind " + kind);
+        // The id of a frame of unknown kind is still read: its sender gets the empty reply.
+        if (kind != KIND_MESSAGE) throw new FrameException("unknown frame kind " + kind, id);
         int nameStart = HEADER_LENGTH + NAME_LENGTH_BYTES;
         if (bytes.length < nameStart) {
             throw new FrameException("channel name length is cut off", id);
@@ -67,6 +69,7 @@ public final class FrameCodec {
 
     /** Reads standard padded base64; anything else (whitespace, missing padding) fails. */
     public static Frame fromBase64(String text) {
+        if (text == null) throw new FrameException("frame is null");
         if (text.length() % 4 != 0) throw new FrameException("frame is not padded standard base64");
         byte[] bytes;
         try {

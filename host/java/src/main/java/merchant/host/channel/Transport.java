@@ -17,8 +17,9 @@ public interface Transport {
     @FunctionalInterface
     interface FrameReceiver {
         /**
-         * Takes one base64 frame from the module. Fails with a {@link FrameException} when the
-         * frame cannot be read, after answering it when its message id could be read.
+         * Takes one base64 frame from the module. A frame that cannot be read is answered with
+         * the empty reply when its message id could be read, and goes to the client's
+         * {@link ErrorHook}; nothing is thrown at the caller.
          */
         void onFrame(String base64Frame);
     }

@@ -1,7 +1,11 @@
 package merchant.host.channel;
 
 import java.time.Duration;
+import java.time.temporal.ChronoUnit;
+import java.util.ArrayList;
 import java.util.Base64;
+import java.util.List;
+import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CompletionException;
 import merchant.host.codec.EncodeException;
@@ -19,12 +23,26 @@ public final class ChannelClientTest {
 
     private ChannelClientTest() {}
 
-    private record Setup(FakeTransport transport, ManualScheduler scheduler, ChannelClient client) {
+    private record Setup(FakeTransport transport, ManualScheduler scheduler, ChannelClient client,
+            List<ChannelException> errors) {
         static Setup create() {
+            return create(new ManualScheduler(), TIMEOUT);
+        }
+
+        /** {@code scheduler} is the manual one when it is one; the hook's errors are kept. */
+        static Setup create(Scheduler scheduler, Duration timeout) {
             FakeTransport transport = new FakeTransport();
-            ManualScheduler scheduler = new ManualScheduler();
-            ChannelClient client = new ChannelClient(transport, scheduler, TIMEOUT);
-            return new Setup(transport, scheduler, client);
+            ChannelClient client = new ChannelClient(transport, scheduler, timeout);
+            List<ChannelException> errors = new ArrayList<>();
+            client.setErrorHook(errors::add);
+            return new Setup(transport,
+                    scheduler instanceof ManualScheduler manual ? manual : new ManualScheduler(),
+                    client, errors);
+        }
+
+        /** The codes the error hook heard, in order. */
+        List<String> errorCodes() {
+            return errors.stream().map(ChannelException::code).toList();
         }
     }
 
@@ -77,18 +95,77 @@ public final class ChannelClientTest {
             Check.equal("no reply to message 1 on \"" + CHANNEL + "\" within 5000 ms",
                     error.getMessage(), "message");
             Check.equal(0, setup.client.pendingCount(), "pending");
-            // The reply that comes too late is dropped: nobody waits for it.
+            // The reply that comes too late is dropped, and the error hook hears of it.
             setup.transport.deliver(Frame.reply(1, MethodCodec.encodeSuccess(true)));
             Check.equal(1, setup.transport.posted().size(), "frames posted");
+            Check.equal(List.of("late_reply"), setup.errorCodes(), "errors heard");
+            Check.equal("dropped the reply to message 1, which no call waits for",
+                    setup.errors.get(0).getMessage(), "late reply");
         });
-        tests.test("fail when the transport does not take the frame", () -> {
+        tests.test("fail alike from invokeMethod and send, with the ChannelException itself", () -> {
             Setup setup = Setup.create();
-            setup.transport.failPosts(new IllegalStateException("WebView is gone"));
-            ChannelException error = failure(setup.client.invokeMethod(CHANNEL, "m", null));
-            Check.equal("send_failed", error.code(), "code");
-            Check.equal("WebView is gone", error.getCause().getMessage(), "cause");
+            CompletableFuture<Object> call = setup.client.invokeMethod(CHANNEL, "m", null);
+            CompletableFuture<byte[]> sent = setup.client.send(CHANNEL, new byte[] {0});
+            setup.transport.deliver(Frame.reply(1, MethodCodec.encodeError("refused", "no", null)));
+            setup.scheduler.runAll();
+            Check.equal(ChannelException.class, call.handle((v, e) -> e.getClass()).join(),
+                    "invokeMethod's failure");
+            Check.equal(ChannelException.class, sent.handle((v, e) -> e.getClass()).join(),
+                    "send's failure");
+        });
+        // {name, what the transport throws}
+        Object[][] postFailures = {
+            {"a RuntimeException", new IllegalStateException("WebView is gone")},
+            {"an Error", new AssertionError("bridge broken")},
+            {"a StackOverflowError", new StackOverflowError()},
+        };
+        for (Object[] post : postFailures) {
+            tests.test("fail, leaving nothing pending, when the transport throws " + post[0], () -> {
+                Setup setup = Setup.create();
+                setup.transport.failPosts((Throwable) post[1]);
+                ChannelException error = failure(setup.client.invokeMethod(CHANNEL, "m", null));
+                Check.equal("send_failed", error.code(), "code");
+                Check.equal(post[1], error.getCause(), "cause");
+                Check.equal(0, setup.client.pendingCount(), "pending");
+                Check.equal(0, setup.scheduler.waiting(), "time-outs left");
+            });
+        }
+        tests.test("leave nothing pending when the transport throws a fatal VM error", () -> {
+            Setup setup = Setup.create();
+            setup.transport.failPosts(new OutOfMemoryError("test"));
+            Check.fails(OutOfMemoryError.class,
+                    () -> setup.client.invokeMethod(CHANNEL, "m", null), "thrown again");
             Check.equal(0, setup.client.pendingCount(), "pending");
             Check.equal(0, setup.scheduler.waiting(), "time-outs left");
+        });
+        tests.test("fail without sending when the time-out cannot be scheduled", () -> {
+            Setup setup = Setup.create((delay, task) -> {
+                throw new IllegalStateException("scheduler shut down");
+            }, TIMEOUT);
+            ChannelException error = failure(setup.client.invokeMethod(CHANNEL, "m", null));
+            Check.equal("send_failed", error.code(), "code");
+            Check.equal("message 1 on \"" + CHANNEL + "\" was not sent: scheduler shut down",
+                    error.getMessage(), "message");
+            Check.equal(0, setup.transport.posted().size(), "frames posted");
+            Check.equal(0, setup.client.pendingCount(), "pending");
+        });
+        tests.test("wait with a time-out too long for nanoseconds, and complete on the reply",
+                () -> {
+                    Setup setup = Setup.create(
+                            Scheduler.daemon(), ChronoUnit.FOREVER.getDuration());
+                    CompletableFuture<Object> call = setup.client.invokeMethod(CHANNEL, "m", null);
+                    Check.equal(1, setup.client.pendingCount(), "pending before the reply");
+                    setup.transport.deliver(Frame.reply(1, MethodCodec.encodeSuccess(7)));
+                    Check.equal(7, call.getNow(null), "result");
+                    Check.equal(0, setup.client.pendingCount(), "pending");
+                });
+        tests.test("report a time-out too long for milliseconds in its message", () -> {
+            Setup setup = Setup.create(new ManualScheduler(), ChronoUnit.FOREVER.getDuration());
+            CompletableFuture<Object> call = setup.client.invokeMethod(CHANNEL, "m", null);
+            setup.scheduler.runAll();
+            Check.equal("no reply to message 1 on \"" + CHANNEL + "\" within "
+                    + Long.MAX_VALUE + " ms", failure(call).getMessage(), "message");
+            Check.equal(0, setup.client.pendingCount(), "pending");
         });
         tests.test("with arguments the codec cannot carry fail before anything is sent", () -> {
             Setup setup = Setup.create();
@@ -107,27 +184,42 @@ public final class ChannelClientTest {
                     throw new ChannelException("invalid_state", "not now", 7, null);
                 case "crash":
                     throw new IllegalStateException("broken");
+                case "overflow":
+                    throw new StackOverflowError();
+                case "unsendable":
+                    return Map.of("page", new Object());
                 default:
                     return MethodCallHandler.NOT_IMPLEMENTED;
             }
         };
-        // {name, channel, payload as hex, reply payload as hex}
+        // {name, channel, payload as hex, reply payload as hex, errors the hook hears}
         Object[][] calls = {
             {"a result in a success reply", CHANNEL, Hex.of(MethodCodec.encodeCall("echo", 5L)),
-                Hex.of(MethodCodec.encodeSuccess(5L))},
+                Hex.of(MethodCodec.encodeSuccess(5L)), List.of()},
             {"a ChannelException in an error reply", CHANNEL,
                 Hex.of(MethodCodec.encodeCall("refuse", null)),
-                Hex.of(MethodCodec.encodeError("invalid_state", "not now", 7))},
+                Hex.of(MethodCodec.encodeError("invalid_state", "not now", 7)), List.of()},
             {"any other exception under the code \"error\"", CHANNEL,
                 Hex.of(MethodCodec.encodeCall("crash", null)),
-                Hex.of(MethodCodec.encodeError("error", "broken", null))},
+                Hex.of(MethodCodec.encodeError("error", "broken", null)),
+                List.of("handler_error")},
+            {"a StackOverflowError under the code \"error\"", CHANNEL,
+                Hex.of(MethodCodec.encodeCall("overflow", null)),
+                Hex.of(MethodCodec.encodeError("error", "java.lang.StackOverflowError", null)),
+                List.of("handler_error")},
+            {"a result the codec cannot carry under the code \"error\"", CHANNEL,
+                Hex.of(MethodCodec.encodeCall("unsendable", null)),
+                Hex.of(MethodCodec.encodeError(
+                        "error", "cannot encode a java.lang.Object at value.page", null)),
+                List.of("encode_error")},
             {"an unknown method with the empty reply", CHANNEL,
-                Hex.of(MethodCodec.encodeCall("other", null)), ""},
+                Hex.of(MethodCodec.encodeCall("other", null)), "", List.of()},
             {"a channel without a handler with the empty reply", "other/channel",
-                Hex.of(MethodCodec.encodeCall("echo", 1)), ""},
+                Hex.of(MethodCodec.encodeCall("echo", 1)), "", List.of()},
             {"a call that does not decode with a decode_error reply", CHANNEL, "0701",
                 Hex.of(MethodCodec.encodeError("decode_error",
-                        "at byte offset 2: truncated string data: 1 bytes needed, 0 left", null))},
+                        "at byte offset 2: truncated string data: 1 bytes needed, 0 left", null)),
+                List.of()},
         };
         for (Object[] call : calls) {
             tests.test("answer " + call[0], () -> {
@@ -139,23 +231,44 @@ public final class ChannelClientTest {
                 Check.equal(Frame.Kind.REPLY, reply.kind(), "kind");
                 Check.equal(0xffffffffL, reply.id(), "id");
                 Check.bytes(Hex.bytes((String) call[3]), reply.payload(), "reply");
+                Check.equal(call[4], setup.errorCodes(), "errors heard");
             });
         }
-        tests.test("answer an unreadable message whose id can be read, then report it", () -> {
+        tests.test("report a reply that the transport does not take", () -> {
             Setup setup = Setup.create();
-            String text = Base64.getEncoder().encodeToString(Hex.bytes("00 09000000 0100 ff"));
-            FrameException error = Check.fails(FrameException.class,
-                    () -> setup.transport.deliverText(text), "bad channel name");
-            Check.equal(9L, error.messageId(), "message id");
-            Check.equal(9L, setup.transport.last().id(), "reply id");
-            Check.equal(0, setup.transport.last().payload().length, "reply length");
+            setup.client.setMethodCallHandler(CHANNEL, handler);
+            setup.transport.failPosts(new IllegalStateException("WebView is gone"));
+            setup.transport.deliver(Frame.message(3, CHANNEL, MethodCodec.encodeCall("echo", 1)));
+            Check.equal(List.of("send_failed"), setup.errorCodes(), "errors heard");
+            Check.equal("the reply to message 3 was not sent: WebView is gone",
+                    setup.errors.get(0).getMessage(), "message");
         });
-        tests.test("report text that is no frame, answering nothing", () -> {
-            Setup setup = Setup.create();
-            Check.fails(FrameException.class,
-                    () -> setup.transport.deliverText("not a frame"), "text");
-            Check.equal(0, setup.transport.posted().size(), "frames posted");
-        });
+        // {name, frame text, id of the empty reply (-1: none)}
+        Object[][] badFrames = {
+            {"a message whose channel name is not UTF-8", base64("00 09000000 0100 ff"), 9L},
+            {"a frame of unknown kind", base64("07 0a000000"), 10L},
+            {"text that is no frame", "not a frame", -1L},
+            {"null", null, -1L},
+        };
+        for (Object[] bad : badFrames) {
+            tests.test("drop " + bad[0] + ", answering its id if it has one, and report it", () -> {
+                Setup setup = Setup.create();
+                setup.transport.deliverText((String) bad[1]);
+                long replyId = (Long) bad[2];
+                Check.equal(replyId < 0 ? 0 : 1, setup.transport.posted().size(), "frames posted");
+                if (replyId >= 0) {
+                    Check.equal(replyId, setup.transport.last().id(), "reply id");
+                    Check.equal(0, setup.transport.last().payload().length, "reply length");
+                }
+                Check.equal(List.of("bad_frame"), setup.errorCodes(), "errors heard");
+                Check.equal(FrameException.class, setup.errors.get(0).getCause().getClass(),
+                        "cause");
+            });
+        }
+    }
+
+    private static String base64(String hex) {
+        return Base64.getEncoder().encodeToString(Hex.bytes(hex));
     }
 
     /** The ChannelException a completed call failed with. */

@@ -32,7 +32,7 @@ public final class FrameTest {
         // {name, frame bytes as hex, message id the error names (-1: none), reason}
         Object[][] badFrames = {
             {"shorter than an id", "00010000", -1L, "frame of 4 bytes is too short for an id"},
-            {"unknown kind", "02 01000000 00", -1L, "unknown frame kind 2"},
+            {"unknown kind, id still read", "02 01000000 00", 1L, "unknown frame kind 2"},
             {"channel name length cut off", "00 05000000 01", 5L, "channel name length is cut off"},
             {"channel name cut off", "00 06000000 0300 6162", 6L, "channel name is cut off"},
             {"channel name not UTF-8", "00 07000000 0100 ff", 7L,
@@ -54,6 +54,10 @@ public final class FrameTest {
                 Check.equal("frame is not padded standard base64", error.getMessage(), "reason");
             });
         }
+        tests.test("null is no frame, as bytes or as text", () -> {
+            Check.fails(FrameException.class, () -> FrameCodec.decode(null), "bytes");
+            Check.fails(FrameException.class, () -> FrameCodec.fromBase64(null), "text");
+        });
         tests.test("an id outside uint32 is not written", () -> Check.fails(FrameException.class,
                 () -> FrameCodec.encode(Frame.reply(1L << 32, new byte[0])), "2^32"));
     }

@@ -6,7 +6,9 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import merchant.host.channel.ChannelClient;
+import merchant.host.channel.ChannelException;
 import merchant.host.channel.Frame;
+import merchant.host.codec.Envelope;
 import merchant.host.codec.MethodCodec;
 import merchant.host.testing.Check;
 import merchant.host.testing.FakeTransport;
@@ -25,6 +27,7 @@ public final class PageContainerHostTest {
     private static final class RecordingListener implements PageContainerListener {
         final List<String> heard = new ArrayList<>();
         PageStart start;
+        RuntimeException closeFailure;
 
         @Override
         public void onShownContainerChanged(String newName, String oldName) {
@@ -33,6 +36,7 @@ public final class PageContainerHostTest {
 
         @Override
         public boolean onClosePage(ClosePageRequest request) {
+            if (closeFailure != null) throw closeFailure;
             heard.add("close " + request.uniqueId() + " " + request.params() + " "
                     + request.animated());
             return true;
@@ -45,15 +49,18 @@ public final class PageContainerHostTest {
         }
     }
 
-    private record Setup(
-            FakeTransport transport, PageContainerHost host, RecordingListener listener) {
+    private record Setup(FakeTransport transport, PageContainerHost host,
+            RecordingListener listener, List<ChannelException> errors) {
         static Setup create() {
             FakeTransport transport = new FakeTransport();
-            PageContainerHost host = new PageContainerHost(
-                    new ChannelClient(transport, new ManualScheduler(), Duration.ofSeconds(5)));
+            ChannelClient client =
+                    new ChannelClient(transport, new ManualScheduler(), Duration.ofSeconds(5));
+            List<ChannelException> errors = new ArrayList<>();
+            client.setErrorHook(errors::add);
+            PageContainerHost host = new PageContainerHost(client);
             RecordingListener listener = new RecordingListener();
             host.setListener(listener);
-            return new Setup(transport, host, listener);
+            return new Setup(transport, host, listener, errors);
         }
 
         /** A call of the module; returns the payload of the host's reply. */
@@ -107,11 +114,32 @@ public final class PageContainerHostTest {
             Setup setup = Setup.create();
             Check.bytes(MethodCodec.encodeSuccess(null), setup.moduleCalls("pageOnStart"),
                     "no page");
-            setup.listener.start = new PageStart("business", null, "S");
+            setup.listener.start = new PageStart("S", "business", null);
             GoldenVectors.Envelope expected = GoldenVectors.envelopes().stream()
                     .filter(envelope -> envelope.name().equals("reply to pageOnStart"))
                     .findFirst().orElseThrow();
             Check.bytes(expected.bytes(), setup.moduleCalls("pageOnStart"), "page S");
+        });
+        tests.test("answers pageOnStart with parameters as Kotlin boxes them", () -> {
+            Setup setup = Setup.create();
+            setup.listener.start = new PageStart("S", "business",
+                    map("scale", 1.5f, "count", (short) 2, "flag", (byte) 1));
+            Check.equal(new Envelope.Success(map("name", "business",
+                    "params", map("scale", 1.5, "count", 2, "flag", 1), "uniqueId", "S")),
+                    MethodCodec.decodeEnvelope(setup.moduleCalls("pageOnStart")), "reply");
+            Check.equal(List.of(), setup.errors, "errors heard");
+        });
+        tests.test("reports a listener that throws to the error hook, and the module", () -> {
+            Setup setup = Setup.create();
+            setup.listener.closeFailure = new IllegalStateException("no such container");
+            Check.bytes(MethodCodec.encodeError("error", "no such container", null),
+                    setup.moduleCalls("closePage"), "error reply");
+            Check.equal(1, setup.errors.size(), "errors heard");
+            ChannelException heard = setup.errors.get(0);
+            Check.equal("handler_error", heard.code(), "code");
+            Check.equal(setup.listener.closeFailure, heard.getCause(), "cause");
+            Check.equal("the handler of \"closePage\" on \"" + PageContainerHost.CHANNEL
+                    + "\" failed: no such container", heard.getMessage(), "message");
         });
         tests.test("refuses a notice that is not as the protocol says, and knows no other", () -> {
             Setup setup = Setup.create();

@@ -10,11 +10,12 @@ import merchant.host.channel.Transport;
 public final class FakeTransport implements Transport {
     private final List<Frame> posted = new ArrayList<>();
     private FrameReceiver receiver;
-    private RuntimeException postFailure;
+    private Throwable postFailure;
 
     @Override
     public void post(String base64Frame) {
-        if (postFailure != null) throw postFailure;
+        if (postFailure instanceof Error error) throw error;
+        if (postFailure != null) throw (RuntimeException) postFailure;
         posted.add(FrameCodec.fromBase64(base64Frame));
     }
 
@@ -23,8 +24,8 @@ public final class FakeTransport implements Transport {
         this.receiver = receiver;
     }
 
-    /** Every later {@code post} fails with {@code failure}. */
-    public void failPosts(RuntimeException failure) {
+    /** Every later {@code post} fails with {@code failure}, a RuntimeException or an Error. */
+    public void failPosts(Throwable failure) {
         postFailure = failure;
     }
 
