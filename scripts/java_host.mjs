@@ -6,6 +6,7 @@
 //
 //   node scripts/java_host.mjs test   build, then run every Java test
 //   import { buildJavaHost } from './java_host.mjs'   build, and get the class path
+//   import { compileJavaCore } from './java_host.mjs'   the shipped classes alone, for the jar
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = join(ROOT, 'host/java/src');
+/** The sources of the host core that ships, without its tests. */
+export const CORE_SOURCES = join(SOURCES, 'main/java');
 const BUILD = join(ROOT, 'host/java/build');
 const CLASSES = join(BUILD, 'classes');
 const STAMP = join(BUILD, 'built');
@@ -73,19 +76,29 @@ function upToDate(files) {
   }
 }
 
+function javac(files, classesDir) {
+  mkdirSync(classesDir, { recursive: true });
+  const result = spawnSync('javac', [...JAVAC_OPTIONS, '-d', classesDir, ...files], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`javac failed to build into ${classesDir}`);
+}
+
 /** Compiles the host core and its tests when a source changed; returns the class path. */
 export function buildJavaHost() {
   ensureJavac();
   const files = javaFiles(SOURCES);
   if (upToDate(files)) return CLASSES;
   rmSync(BUILD, { recursive: true, force: true });
-  mkdirSync(CLASSES, { recursive: true });
-  const result = spawnSync('javac', [...JAVAC_OPTIONS, '-d', CLASSES, ...files], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('javac failed to build host/java');
+  javac(files, CLASSES);
   writeFileSync(STAMP, files.join('\n'));
   return CLASSES;
+}
+
+/** Compiles the shipped host core, without its tests, into `classesDir`. */
+export function compileJavaCore(classesDir) {
+  ensureJavac();
+  javac(javaFiles(CORE_SOURCES), classesDir);
 }
 
 function runTests() {
