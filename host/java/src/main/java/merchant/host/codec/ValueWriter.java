@@ -45,26 +45,15 @@ public final class ValueWriter {
             writeByte(Tags.NULL);
         } else if (value instanceof Boolean flag) {
             writeByte(flag ? Tags.TRUE : Tags.FALSE);
-        } else if (value instanceof Integer || value instanceof Short || value instanceof Byte) {
-            ensureCapacity(5);
-            bytes[pos] = Tags.INT32;
-            INT32.set(bytes, pos + 1, ((Number) value).intValue());
-            pos += 5;
+        } else if (value instanceof Integer number) {
+            writeInt32(number);
         } else if (value instanceof Long number) {
             ensureCapacity(9);
             bytes[pos] = Tags.INT64;
             INT64.set(bytes, pos + 1, number.longValue());
             pos += 9;
-        } else if (value instanceof BigInteger number) {
-            // large integer: its lower-case hexadecimal text, after a '-' when negative.
-            writeText(Tags.LARGE_INT, number.toString(16));
-        } else if (value instanceof Double || value instanceof Float) {
-            // float64: padded to 8 after the tag; NaN keeps its bits (a Float widens exactly).
-            writeByte(Tags.FLOAT64);
-            align(8);
-            ensureCapacity(8);
-            INT64.set(bytes, pos, Double.doubleToRawLongBits(((Number) value).doubleValue()));
-            pos += 8;
+        } else if (value instanceof Double number) {
+            writeFloat64(number);
         } else if (value instanceof String text) {
             writeText(Tags.STRING, text);
         } else if (value instanceof List<?> list) {
@@ -72,8 +61,39 @@ public final class ValueWriter {
         } else if (value instanceof Map<?, ?> map) {
             writeMap(map, depth + 1);
         } else {
+            writeOther(value);
+        }
+    }
+
+    /** The rarer types, after the common ones: Short, Byte, Float, BigInteger, typed arrays. */
+    private void writeOther(Object value) {
+        if (value instanceof Short || value instanceof Byte) {
+            writeInt32(((Number) value).intValue());
+        } else if (value instanceof Float number) {
+            // A float widens to a double exactly.
+            writeFloat64(number.doubleValue());
+        } else if (value instanceof BigInteger number) {
+            // large integer: its lower-case hexadecimal text, after a '-' when negative.
+            writeText(Tags.LARGE_INT, number.toString(16));
+        } else {
             writeTypedArray(value);
         }
+    }
+
+    private void writeInt32(int value) {
+        ensureCapacity(5);
+        bytes[pos] = Tags.INT32;
+        INT32.set(bytes, pos + 1, value);
+        pos += 5;
+    }
+
+    /** float64: padded to 8 after the tag; NaN keeps its bits. */
+    private void writeFloat64(double value) {
+        writeByte(Tags.FLOAT64);
+        align(8);
+        ensureCapacity(8);
+        INT64.set(bytes, pos, Double.doubleToRawLongBits(value));
+        pos += 8;
     }
 
     /**
