@@ -2,10 +2,11 @@ package merchant.host.channel;
 
 /**
  * A failed exchange on a channel: {@link #code()} says what failed, {@link #details()} carries
- * any value sent with it. The codes the client itself gives: "timeout" (no reply in time),
- * "not_implemented" (an empty reply: the other side has no handler), "decode_error" (a reply
- * that does not decode), "send_failed" (the transport did not take the frame); any other code
- * comes from the other side's error reply.
+ * any value sent with it. The codes a call fails with from the client itself: "timeout" (no
+ * reply in time), "not_implemented" (an empty reply: the other side has no handler),
+ * "decode_error" (a reply that does not decode), "send_failed" (the message was not sent: the
+ * scheduler or the transport threw); any other code comes from the other side's error reply.
+ * The {@link ErrorHook} gets its own codes.
  */
 public final class ChannelException extends RuntimeException {
     private final String code;
