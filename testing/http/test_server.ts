@@ -64,6 +64,12 @@ export function text(body: string, status = 200): Route {
   };
 }
 
+/** Answers with what it got: the request target (path and query) and the headers. */
+export const echoRequest: Route = (request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify({ url: request.url, headers: request.headers }));
+};
+
 /** Never answers: no headers, no body. */
 export const silent: Route = () => {};
 
