@@ -64,6 +64,11 @@ export const urlCases: UrlCase[] = [
     'http://HOST/echo?next=<redacted>',
   ],
   [
+    'an escaped query after an escape that is not UTF-8',
+    'http://HOST/echo?next=%FF%26key%3Dhush',
+    'http://HOST/echo?next=<redacted>',
+  ],
+  [
     'a URL with user info in a value',
     'http://HOST/echo?next=http://u:hush@h/x',
     'http://HOST/echo?next=<redacted>',
@@ -95,6 +100,23 @@ export const secretHeaders: Record<string, string> = {
 export const extraSecretHeaders = ['x-shop-pin'];
 
 export const shownHeaders: Record<string, string> = { 'X-Trace': 'abc' };
+
+/** The headers line's map when both sets are sent. */
+export const loggedHeaders: Record<string, string> = {
+  ...Object.fromEntries(Object.keys(secretHeaders).map((name) => [name, '<redacted>'])),
+  ...shownHeaders,
+};
+
+/**
+ * What the server must get for `uri`: the target as the URL parser reads it, and the user
+ * info (if any) as Basic credentials.
+ */
+export function sentAs(uri: string): [target: string, authorization: string | undefined] {
+  const url = new URL(uri);
+  const basic =
+    url.password === '' ? undefined : `Basic ${btoa(`${url.username}:${url.password}`)}`;
+  return [`${url.pathname}${url.search}`, basic];
+}
 
 /** `text` with `HOST` replaced by the server's address. */
 export function onHost(text: string, serverUrl: string): string {

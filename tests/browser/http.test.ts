@@ -2,12 +2,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   extraSecretHeaders,
+  loggedHeaders,
   onHost,
   secretHeaders,
+  sentAs,
   shownHeaders,
   urlCases,
 } from '../../testing/http/redaction_cases';
 import {
+  type EchoedRequest,
   echoRequest,
   json,
   silent,
@@ -136,12 +139,6 @@ describe('the shared HTTP client in Chromium', () => {
   });
 });
 
-/** What the echo route says it got. */
-interface Echoed {
-  url: string;
-  headers: Record<string, string>;
-}
-
 /** The log lines but the response bodies: the echo's body holds what the server got, secrets and all, as it should. */
 function withoutBodies(lines: string[]): string {
   return lines.filter((line) => !line.startsWith('<-- body: ')).join('\n');
@@ -162,14 +159,8 @@ describe('credentials in the log in Chromium', () => {
       expect(lines, name).toContainEqual(
         expect.stringContaining(`<-- error (badStatus): GET ${line.replace('/echo', '/fail')}: `),
       );
-      const url = new URL(uri);
-      const basic =
-        url.password === '' ? undefined : `Basic ${btoa(`${url.username}:${url.password}`)}`;
-      const echoed = (sent as { data: Echoed }).data;
-      expect([echoed.url, echoed.headers.authorization], name).toEqual([
-        `${url.pathname}${url.search}`,
-        basic,
-      ]);
+      const echoed = (sent as { data: EchoedRequest }).data;
+      expect([echoed.url, echoed.headers.authorization], name).toEqual(sentAs(uri));
     }
     expect(withoutBodies(lines)).not.toContain('hush');
     await context.close();
@@ -184,12 +175,9 @@ describe('credentials in the log in Chromium', () => {
     const headers = { ...secretHeaders, ...shownHeaders };
     const sent = await page.evaluate((given) => window.httpFixture.get('/echo', given), headers);
     const logged = lines.find((text) => text.startsWith('--> headers: ')) ?? '';
-    expect(JSON.parse(logged.slice('--> headers: '.length))).toEqual({
-      ...Object.fromEntries(Object.keys(secretHeaders).map((name) => [name, '<redacted>'])),
-      ...shownHeaders,
-    });
+    expect(JSON.parse(logged.slice('--> headers: '.length))).toEqual(loggedHeaders);
     expect(withoutBodies(lines)).not.toContain('hush');
-    const echoed = (sent as { data: Echoed }).data;
+    const echoed = (sent as { data: EchoedRequest }).data;
     for (const [name, value] of Object.entries(headers)) {
       expect(echoed.headers[name.toLowerCase()], name).toBe(value);
     }

@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   extraSecretHeaders,
+  loggedHeaders,
   onHost,
   secretHeaders,
+  sentAs,
   shownHeaders,
   urlCases,
 } from '../../../testing/http/redaction_cases';
 import {
+  type EchoedRequest,
   echoRequest,
   json,
   startTestServer,
@@ -107,12 +110,6 @@ describe('LogInterceptor', () => {
   });
 });
 
-/** What the echo route says it got. */
-interface Echoed {
-  url: string;
-  headers: Record<string, string>;
-}
-
 describe('LogInterceptor on requests with credentials', () => {
   let server: TestServer;
 
@@ -148,7 +145,7 @@ describe('LogInterceptor on requests with credentials', () => {
       const lines: string[] = [];
       const client = loggedClient(lines);
 
-      const sent = await client.get<Echoed>(uri);
+      const sent = await client.get<EchoedRequest>(uri);
       await client.get(uri.replace('/echo', '/fail')).catch(() => undefined);
 
       expect(lines).toContain(`--> GET ${line}`);
@@ -158,24 +155,17 @@ describe('LogInterceptor on requests with credentials', () => {
       );
       expect(lines.join('\n')).not.toContain('hush');
       expect(redactUrl(line)).toBe(line);
-      const url = new URL(uri);
-      expect(sent.data.url).toBe(`${url.pathname}${url.search}`);
-      const basic =
-        url.password === '' ? undefined : `Basic ${btoa(`${url.username}:${url.password}`)}`;
-      expect(sent.data.headers.authorization).toBe(basic);
+      expect([sent.data.url, sent.data.headers.authorization]).toEqual(sentAs(uri));
     },
   );
 
   it('shows the headers whose name says they are secret, or named so, redacted, and sends them as given', async () => {
     const lines: string[] = [];
     const headers = { ...secretHeaders, ...shownHeaders };
-    const sent = await loggedClient(lines).get<Echoed>('/echo', { headers });
+    const sent = await loggedClient(lines).get<EchoedRequest>('/echo', { headers });
 
     const logged = lines.find((text) => text.startsWith('--> headers: ')) ?? '';
-    expect(JSON.parse(logged.slice('--> headers: '.length))).toEqual({
-      ...Object.fromEntries(Object.keys(secretHeaders).map((name) => [name, '<redacted>'])),
-      ...shownHeaders,
-    });
+    expect(JSON.parse(logged.slice('--> headers: '.length))).toEqual(loggedHeaders);
     expect(lines.join('\n')).not.toContain('hush');
     for (const [name, value] of Object.entries(headers)) {
       expect(sent.data.headers[name.toLowerCase()]).toBe(value);

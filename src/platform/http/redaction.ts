@@ -170,8 +170,8 @@ function decodeLeniently(text: string): string {
     try {
       return decodeURIComponent(run);
     } catch {
-      return run.replace(/%[0-7][\da-f]/gi, (escape) =>
-        String.fromCharCode(Number.parseInt(escape.slice(1), 16)),
+      return run.replace(/%[0-7][\da-f]/gi, (byte) =>
+        String.fromCharCode(Number.parseInt(byte.slice(1), 16)),
       );
     }
   });
