@@ -28,7 +28,7 @@ const DROPPED = /[\t\n\r]/g;
 
 /**
  * The scheme (or a leading `//`) and the user info of a URL: everything up to the last `@`
- * before the first slash. Backslashes count as slashes, as URL parsers take them in HTTP
+ * before the first slash, `?` or `#`. Backslashes count as slashes, as URL parsers take them in HTTP
  * URLs. For text that does not parse as a URL.
  */
 const USER_INFO = /^([a-z][a-z\d+.-]*:[/\\]*|[/\\]{2})([^/\\?#]*)@/i;
