@@ -128,7 +128,7 @@ function redactParameters(tail: string): string {
 
 /** Whether a parameter name, as the server decodes it, says it carries a credential. */
 function isSecretParameter(name: string): boolean {
-  const decoded = decodeLeniently(name);
+  const decoded = name.includes('%') || name.includes('+') ? decodeLeniently(name) : name;
   return (
     SECRET_PARAMETER.test(decoded) ||
     decoded.split(WORD_BOUNDARY).some((word) => word.toLowerCase() === 'key')
@@ -145,6 +145,8 @@ function hidesSecret(value: string): boolean {
   let text = value;
   for (let level = 0; level <= ESCAPE_LEVELS; level++) {
     if (namesSecret(text)) return true;
+    // Without escapes, decoding turns `+` into spaces only, which hides nothing.
+    if (!text.includes('%')) return false;
     const decoded = decodeLeniently(text);
     if (decoded === text) return false;
     text = decoded;
