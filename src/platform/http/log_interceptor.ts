@@ -26,8 +26,8 @@ export interface LogSettings {
  * Writes one line per event of an exchange, as its settings ask; a response served from a
  * cache is marked so. Credentials (in headers whose name says so or that `secretHeaders`
  * names, in a URL's user info, in secret-named query parameters) are written as
- * "<redacted>", never in the clear. The settings are public so a
- * host of the client can change them, e.g. point `output` elsewhere.
+ * "<redacted>", never in the clear. The settings are public so a host of the client can
+ * change them, e.g. point `output` elsewhere.
  */
 export class LogInterceptor extends Interceptor implements LogSettings {
   logRequest = true;
