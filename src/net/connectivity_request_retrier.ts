@@ -7,21 +7,39 @@ export const RETRIED_ON_CONNECTION_CHANGE = 'retriedOnConnectionChange';
 /** The per-request `extra` key for the monitor's reconnection count when it was sent. */
 const SENT_AFTER_RECONNECTIONS = 'sentAfterReconnections';
 
-/** How long a request waits for the connection to come back, in milliseconds. */
-const DEFAULT_MAX_WAIT = 30_000;
+/** How long a request waits for a connection, in milliseconds. */
+export interface RetryWaits {
+  /** For the connection to come back, once there is reason to think it is gone. */
+  reconnection: number;
+  /**
+   * For a report of a network switch after a failure while online: the platform may report
+   * a switch a little after the requests it broke have failed.
+   */
+  switchGrace: number;
+}
+
+const DEFAULT_WAITS: RetryWaits = { reconnection: 30_000, switchGrace: 1000 };
 
 /**
  * Sends a request once more through the shared client once the connection has come back:
  * after a reconnection that `_networkMonitor` reports (online after offline, or another type
- * of network while online) since the request was sent. Being online is not enough: a request
- * that found no connection while the monitor said online would only fail again.
+ * of network while online) since the request was sent.
+ *
+ * A request that failed while online, with no change reported, most likely found the server
+ * down, not the connection gone: it waits only the short switch grace for a late report
+ * before its failure stands. A report of going offline within the grace makes it wait for
+ * the connection like a request that failed offline.
  */
 export class ConnectivityRequestRetrier {
+  private readonly waits: RetryWaits;
+
   constructor(
     private readonly _httpClient: HttpClient,
     private readonly _networkMonitor: Connectivity,
-    private readonly maxWait = DEFAULT_MAX_WAIT,
-  ) {}
+    waits: Partial<RetryWaits> = {},
+  ) {
+    this.waits = { ...DEFAULT_WAITS, ...waits };
+  }
 
   /** `request` marked as going out now, so that a reconnection while it is under way counts. */
   markSent(request: RequestOptions): RequestOptions {
@@ -30,15 +48,15 @@ export class ConnectivityRequestRetrier {
   }
 
   /**
-   * Waits for a reconnection since `request` was sent (none needed if one already came),
-   * then sends it again, marked so that it is not retried a second time. Resolves undefined
-   * when none came within the wait.
+   * Waits for the connection to come back since `request` was sent (no wait if it already
+   * has), then sends it again, marked so that it is not retried a second time. Resolves
+   * undefined when it did not come back within the waits.
    */
   async scheduleRequestRetry(request: RequestOptions): Promise<HttpResponse | undefined> {
     const token = request.cancelToken;
     const marked = request.extra[SENT_AFTER_RECONNECTIONS];
     const since = typeof marked === 'number' ? marked : this._networkMonitor.reconnections;
-    const back = await this._networkMonitor.whenReconnected(since, this.maxWait, token?.signal);
+    const back = await this.connectionBack(since, token?.signal);
     if (!back && !token?.isCancelled) return undefined;
     // Cancelled while waiting: the client fails the request at once as cancelled, without
     // touching the network, which gives the caller the cancellation through the chain.
@@ -46,5 +64,19 @@ export class ConnectivityRequestRetrier {
       ...request,
       extra: { ...request.extra, [RETRIED_ON_CONNECTION_CHANGE]: true },
     });
+  }
+
+  /** Whether a reconnection after the first `since` is reported within the waits. */
+  private async connectionBack(since: number, signal: AbortSignal | undefined): Promise<boolean> {
+    const monitor = this._networkMonitor;
+    if (monitor.isOnline) {
+      const reported = await monitor.whenReported(
+        () => monitor.reconnections > since || !monitor.isOnline,
+        this.waits.switchGrace,
+        signal,
+      );
+      if (!reported || monitor.isOnline) return reported;
+    }
+    return monitor.whenReconnected(since, this.waits.reconnection, signal);
   }
 }

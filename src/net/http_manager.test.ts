@@ -123,6 +123,32 @@ describe('HttpManager and HttpUtils.init', () => {
     expect(chainOf(net).slice(1, 3)).toEqual([first, second]);
   });
 
+  it('gives the logging element the secret header names of every init, the earlier ones kept', async () => {
+    const net = await freshModules();
+    net.HttpUtils.init(API, { secretHeaders: ['X-Shop-Pin'] });
+    net.HttpUtils.init(API, { secretHeaders: ['x-device-id'] });
+    net.HttpUtils.init(API);
+    const logger = chainOf(net)[0] as InstanceType<Modules['LogInterceptor']>;
+    const lines: string[] = [];
+    logger.output = (line) => lines.push(line);
+    const headers = { 'x-shop-pin': '1234', 'X-Device-Id': 'd1', 'X-Trace': 't1' };
+    const request: RequestOptions = {
+      method: 'GET',
+      uri: API,
+      headers,
+      data: undefined,
+      connectTimeout: 30_000,
+      receiveTimeout: 30_000,
+      responseType: 'json',
+      cancelToken: undefined,
+      extra: {},
+    };
+    logger.onRequest(request);
+    expect(lines).toContain(
+      '--> headers: {"x-shop-pin":"<redacted>","X-Device-Id":"<redacted>","X-Trace":"t1"}',
+    );
+  });
+
   it('never gives a request that an extra interceptor authorizes a cached answer', async () => {
     const net = await freshModules();
     const seen: (string | undefined)[] = [];

@@ -4,6 +4,7 @@ import {
   CancelToken,
   HttpClient,
   type Interceptor,
+  type LogInterceptor,
   mergeBaseOptions,
 } from '../platform/http';
 import { addInterceptorChain } from './interceptor_chain';
@@ -20,6 +21,11 @@ export interface HttpManagerInit {
    * earlier; one already in the list is not added again.
    */
   interceptors?: readonly Interceptor[];
+  /**
+   * Header names (any case) whose values the log writes as "<redacted>", besides those whose
+   * name says they carry a credential; added to those given earlier.
+   */
+  secretHeaders?: readonly string[];
 }
 
 /** Only `_internal` passes this, so only it builds a manager. */
@@ -35,6 +41,8 @@ export class HttpManager {
   readonly _cancelToken!: CancelToken;
   /** The module's first own element: interceptors given to `init` go right before it. */
   private readonly ownFirst!: Interceptor;
+  /** The chain's logging element: `init` gives it the header names to keep out of the log. */
+  private readonly logger!: LogInterceptor;
 
   /** The single manager, created on first read. */
   static get _instance(): HttpManager {
@@ -60,11 +68,19 @@ export class HttpManager {
       headers: {},
     };
     this._client = new HttpClient(options);
-    this.ownFirst = addInterceptorChain(this._client, () => Connectivity.instance);
+    const chain = addInterceptorChain(this._client, () => Connectivity.instance);
+    this.ownFirst = chain.ownFirst;
+    this.logger = chain.logger;
   }
 
   /** Merges the given values into the client's base options; absent ones keep theirs. */
-  init({ baseUrl, connectTimeout, receiveTimeout, interceptors = [] }: HttpManagerInit = {}): void {
+  init({
+    baseUrl,
+    connectTimeout,
+    receiveTimeout,
+    interceptors = [],
+    secretHeaders = [],
+  }: HttpManagerInit = {}): void {
     this._client.options = mergeBaseOptions(this._client.options, {
       baseUrl,
       connectTimeout,
@@ -75,5 +91,6 @@ export class HttpManager {
         this._client.interceptors.insertBefore(this.ownFirst, interceptor);
       }
     }
+    this.logger.secretHeaders = [...this.logger.secretHeaders, ...secretHeaders];
   }
 }

@@ -20,26 +20,25 @@ import { RetryOnConnectionChangeInterceptor } from './interceptors/retry_interce
  *    found no connection once more when the connection has come back, as `networkMonitor`
  *    reports it (asked for only then).
  *
- * Returns the code element: interceptors added later go right before it, after logging, so
- * that what they change in a request (such as an `Authorization` header) is what the cache
- * and the rest of the module's own elements see.
+ * Returns the logging element and the code element: interceptors added later go right
+ * before the code element, after logging, so that what they change in a request (such as an
+ * `Authorization` header) is what the cache and the rest of the module's own elements see.
  */
 export function addInterceptorChain(
   client: HttpClient,
   networkMonitor: () => Connectivity,
-): Interceptor {
+): { logger: LogInterceptor; ownFirst: Interceptor } {
   const bodies = !Global.isRelease;
-  client.interceptors.add(
-    new LogInterceptor({
-      logRequest: true,
-      logRequestHeaders: true,
-      logRequestBody: bodies,
-      logResponseBody: bodies,
-      logResponseHeaders: true,
-      logErrors: true,
-      output: print,
-    }),
-  );
+  const logger = new LogInterceptor({
+    logRequest: true,
+    logRequestHeaders: true,
+    logRequestBody: bodies,
+    logResponseBody: bodies,
+    logResponseHeaders: true,
+    logErrors: true,
+    output: print,
+  });
+  client.interceptors.add(logger);
   const code = new CodeInterceptor();
   client.interceptors.add(code);
   client.interceptors.add(new NetCacheInterceptor());
@@ -48,5 +47,5 @@ export function addInterceptorChain(
     const retrier = new ConnectivityRequestRetrier(client, networkMonitor());
     client.interceptors.add(new RetryOnConnectionChangeInterceptor(retrier));
   }
-  return code;
+  return { logger, ownFirst: code };
 }

@@ -64,6 +64,18 @@ export function text(body: string, status = 200): Route {
   };
 }
 
+/** What `echoRequest` answers: the request target (path and query) and the headers it got. */
+export interface EchoedRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** Answers with what it got, as an `EchoedRequest`. */
+export const echoRequest: Route = (request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify({ url: request.url, headers: request.headers }));
+};
+
 /** Never answers: no headers, no body. */
 export const silent: Route = () => {};
 

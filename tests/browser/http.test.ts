@@ -1,6 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
+  extraSecretHeaders,
+  loggedHeaders,
+  onHost,
+  secretHeaders,
+  sentAs,
+  shownHeaders,
+  urlCases,
+} from '../../testing/http/redaction_cases';
+import {
+  type EchoedRequest,
+  echoRequest,
   json,
   silent,
   stallAfterHeaders,
@@ -19,6 +30,8 @@ beforeAll(async () => {
     '/stall': stallAfterHeaders,
     '/shop': json({ code: 0, message: 'ok', data: { name: 'shop' } }),
     '/expired': json({ code: 401, message: 'token expired', data: null }),
+    '/echo': echoRequest,
+    '/fail': json({ error: 'x' }, 500),
   });
 });
 
@@ -109,6 +122,65 @@ describe('the shared HTTP client in Chromium', () => {
     expect(server.hits('/shop') - before).toBe(1);
     expect(lines.filter((line) => line.startsWith('--> GET'))).toHaveLength(2);
     expect(lines).toContainEqual(expect.stringMatching(/^<-- error \(connectionError\)/));
+    await context.close();
+  });
+
+  it('fails a GET to a refused port while online within the switch grace, sent once', async () => {
+    const { context, page, lines } = await fixturePage();
+    const closed = await startTestServer({});
+    await closed.close();
+    const started = Date.now();
+    expect(
+      await page.evaluate((url) => window.httpFixture.get(url), `${closed.url}/shop`),
+    ).toMatchObject({ ok: false, kind: 'noConnection' });
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect(lines.filter((line) => line.startsWith('--> GET'))).toHaveLength(1);
+    await context.close();
+  });
+});
+
+/** The log lines but the response bodies: the echo's body holds what the server got, secrets and all, as it should. */
+function withoutBodies(lines: string[]): string {
+  return lines.filter((line) => !line.startsWith('<-- body: ')).join('\n');
+}
+
+describe('credentials in the log in Chromium', () => {
+  it('shows every URL of the table as the parser reads it, credentials redacted, and sends it as written', async () => {
+    const { context, page, lines } = await fixturePage();
+    for (const { name, uri: written, shown } of urlCases) {
+      const [uri, line] = [written, shown].map((text) => onHost(text, server.url)) as [
+        string,
+        string,
+      ];
+      const sent = await page.evaluate((url) => window.httpFixture.get(url), uri);
+      await page.evaluate((url) => window.httpFixture.get(url), uri.replace('/echo', '/fail'));
+      expect(lines, name).toContain(`--> GET ${line}`);
+      expect(lines, name).toContain(`<-- 200 OK GET ${line}`);
+      expect(lines, name).toContainEqual(
+        expect.stringContaining(`<-- error (badStatus): GET ${line.replace('/echo', '/fail')}: `),
+      );
+      const echoed = (sent as { data: EchoedRequest }).data;
+      expect([echoed.url, echoed.headers.authorization], name).toEqual(sentAs(uri));
+    }
+    expect(withoutBodies(lines)).not.toContain('hush');
+    await context.close();
+  });
+
+  it('shows the headers whose name says they are secret, or named so to init, redacted, and sends them as given', async () => {
+    const { context, page, lines } = await fixturePage();
+    await page.evaluate(([url, names]) => window.httpFixture.init(url, { secretHeaders: names }), [
+      server.url,
+      extraSecretHeaders,
+    ] as const);
+    const headers = { ...secretHeaders, ...shownHeaders };
+    const sent = await page.evaluate((given) => window.httpFixture.get('/echo', given), headers);
+    const logged = lines.find((text) => text.startsWith('--> headers: ')) ?? '';
+    expect(JSON.parse(logged.slice('--> headers: '.length))).toEqual(loggedHeaders);
+    expect(withoutBodies(lines)).not.toContain('hush');
+    const echoed = (sent as { data: EchoedRequest }).data;
+    for (const [name, value] of Object.entries(headers)) {
+      expect(echoed.headers[name.toLowerCase()], name).toBe(value);
+    }
     await context.close();
   });
 });

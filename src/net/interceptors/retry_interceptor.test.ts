@@ -7,14 +7,15 @@ import {
   json,
   type Route,
   silent,
+  stallAfterHeaders,
   startTestServer,
   type TestServer,
 } from '../../../testing/http/test_server';
 import { chainClient, rejection } from '../../../testing/net/chain_client';
 import { type ConnectionState, Connectivity } from '../../platform/connectivity';
-import { CancelToken, HttpClient, LogInterceptor } from '../../platform/http';
+import { type BaseOptions, CancelToken, HttpClient, LogInterceptor } from '../../platform/http';
 import type { ApiError } from '../api_error';
-import { ConnectivityRequestRetrier } from '../connectivity_request_retrier';
+import { ConnectivityRequestRetrier, type RetryWaits } from '../connectivity_request_retrier';
 import { ErrorInterceptor } from './error_interceptor';
 import { RetryOnConnectionChangeInterceptor } from './retry_interceptor';
 
@@ -47,6 +48,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
     '/never': silent,
+    '/stall': stallAfterHeaders,
     '/busy': json({ message: 'busy' }, 503),
     // No response at all: the connection closes before any headers.
     '/drop-first': afterFirst((request) => request.socket.destroy()),
@@ -57,17 +59,18 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-/** Logging, error and retry elements on a connection the test reports, waiting `wait` ms. */
-function retryClient(wait: number) {
+/** Logging, error and retry elements on a connection the test reports, with `waits`. */
+function retryClient(waits: Partial<RetryWaits>, options: Partial<BaseOptions> = {}) {
   const client = new HttpClient({
     baseUrl: server.url,
     connectTimeout: 2000,
     receiveTimeout: 2000,
     headers: {},
+    ...options,
   });
   const lines: string[] = [];
   const network = new ManualConnectivitySource();
-  const retrier = new ConnectivityRequestRetrier(client, new Connectivity(network), wait);
+  const retrier = new ConnectivityRequestRetrier(client, new Connectivity(network), waits);
   client.interceptors.add(new LogInterceptor({ output: (line) => lines.push(line) }));
   client.interceptors.add(new ErrorInterceptor());
   client.interceptors.add(new RetryOnConnectionChangeInterceptor(retrier));
@@ -86,55 +89,119 @@ function sends(lines: string[]): number {
   return lines.filter((line) => line.startsWith('--> GET')).length;
 }
 
+function failed(lines: string[]): boolean {
+  return lines.some((line) => line.startsWith('<-- error'));
+}
+
+/** A failure of the first send: where it goes, and what it comes to with and without a retry. */
+interface Failure {
+  path: () => string;
+  options?: Partial<BaseOptions>;
+  /** The outcome when sent once more; absent when it is never sent again. */
+  retried?: unknown;
+  alone: unknown;
+}
+
+let refusedUrl: string;
+
+const failures: Record<string, Failure> = {
+  'a refused connection': {
+    path: () => `${refusedUrl}/shop`,
+    retried: 'noConnection',
+    alone: 'noConnection',
+  },
+  'a reset before the headers': {
+    path: () => '/drop-first',
+    retried: 'back',
+    alone: 'noConnection',
+  },
+  'a reset mid-body': { path: () => '/cut', alone: 'receiveError' },
+  'a connect time-out': {
+    path: () => '/never',
+    options: { connectTimeout: 200 },
+    alone: 'connectTimeout',
+  },
+  'a receive time-out': {
+    path: () => '/stall',
+    options: { receiveTimeout: 200 },
+    alone: 'receiveTimeout',
+  },
+};
+
+/**
+ * The connection around the failure: its state when the request goes out, the reports after
+ * the failure, the waits, and whether a request that got no response is sent again. A grace
+ * or wait that a report has to come within is long: the report ends it.
+ */
+interface Network {
+  before: Partial<ConnectionState>;
+  after: Partial<ConnectionState>[];
+  waits: Partial<RetryWaits>;
+  retries: boolean;
+}
+
+const networks: Record<string, Network> = {
+  'online, nothing reported': {
+    before: {},
+    after: [],
+    waits: { switchGrace: 200 },
+    retries: false,
+  },
+  'online, a report that changes nothing': {
+    before: {},
+    after: [{ online: true, type: 'wifi' }],
+    waits: { switchGrace: 300 },
+    retries: false,
+  },
+  'online, a switch reported within the grace': {
+    before: {},
+    after: [{ type: 'cellular' }],
+    waits: { switchGrace: 10_000 },
+    retries: true,
+  },
+  'online, offline and back reported within the grace': {
+    before: {},
+    after: [{ online: false }, { online: true }],
+    waits: { switchGrace: 10_000, reconnection: 10_000 },
+    retries: true,
+  },
+  'offline, then online': {
+    before: { online: false },
+    after: [{ online: true }],
+    waits: { reconnection: 10_000 },
+    retries: true,
+  },
+  'offline, not back within the wait': {
+    before: { online: false },
+    after: [],
+    waits: { reconnection: 200 },
+    retries: false,
+  },
+};
+
+const cases = Object.entries(failures).flatMap(([failure, f]) =>
+  Object.entries(networks).map(([network, n]) => [failure, network, f, n] as const),
+);
+
 describe('RetryOnConnectionChangeInterceptor', () => {
-  // A short wait where no reconnection comes, a long one where it does (it ends the wait).
-  it.each<[string, string, Partial<ConnectionState>, Partial<ConnectionState>[], number, unknown]>([
-    ['the monitor already online, nothing reported', '/drop-first', {}, [], 300, 'noConnection'],
-    ['offline, then online', '/drop-first', { online: false }, [{ online: true }], 10_000, 'back'],
-    [
-      'another type of network while online',
-      '/drop-first',
-      {},
-      [{ type: 'cellular' }],
-      10_000,
-      'back',
-    ],
-    [
-      'a report that changes nothing',
-      '/drop-first',
-      {},
-      [{ online: true, type: 'wifi' }],
-      300,
-      'noConnection',
-    ],
-    [
-      'offline, no change within the wait',
-      '/drop-first',
-      { online: false },
-      [],
-      300,
-      'noConnection',
-    ],
-    [
-      'a body cut after the headers',
-      '/cut',
-      {},
-      [{ online: false }, { online: true }],
-      10_000,
-      'receiveError',
-    ],
-  ])('%s (%s)', async (name, path, before, after, wait, expected) => {
-    const { client, lines, network } = retryClient(wait);
-    network.report(before);
-    const pending = outcome(client.get(path, { queryParameters: { row: name } }));
-    await vi.waitFor(() => expect(lines.some((line) => line.startsWith('<-- error'))).toBe(true));
-    for (const report of after) network.report(report);
-    expect(await pending).toBe(expected);
-    expect(sends(lines)).toBe(expected === 'back' ? 2 : 1);
+  beforeAll(async () => {
+    refusedUrl = `http://127.0.0.1:${await closedPort()}`;
+  });
+
+  it.each(cases)('%s, %s', async (failure, network, f, n) => {
+    const { client, lines, network: connection } = retryClient(n.waits, f.options);
+    connection.report(n.before);
+    const row = `${failure}, ${network}`;
+    const pending = outcome(client.get(f.path(), { queryParameters: { row } }));
+    await vi.waitFor(() => expect(failed(lines)).toBe(true));
+    for (const report of n.after) connection.report(report);
+    const retried = n.retries && f.retried !== undefined;
+    expect(await pending).toBe(retried ? f.retried : f.alone);
+    expect(sends(lines)).toBe(retried ? 2 : 1);
   });
 
   it('sends again at once after a reconnection while the request was under way', async () => {
-    const { client, lines, network } = retryClient(5000);
+    const { client, lines, network } = retryClient({ switchGrace: 10_000, reconnection: 10_000 });
     const pending = outcome(client.get('/hold-first'));
     await vi.waitFor(() => expect(held).toHaveLength(1));
     network.report({ online: false });
@@ -142,6 +209,22 @@ describe('RetryOnConnectionChangeInterceptor', () => {
     held.pop()?.destroy();
     expect(await pending).toBe('back');
     expect(sends(lines)).toBe(2);
+  });
+
+  it.each<[string, Partial<ConnectionState>]>([
+    ['the switch grace (online)', {}],
+    ['the wait for the connection (offline)', { online: false }],
+  ])('fails as cancelled at once when cancelled during %s', async (wait, before) => {
+    const { client, lines, network } = retryClient({ switchGrace: 10_000, reconnection: 10_000 });
+    network.report(before);
+    const token = new CancelToken();
+    const config = { cancelToken: token, queryParameters: { wait } };
+    const pending = outcome(client.get('/drop-first', config));
+    await vi.waitFor(() => expect(failed(lines)).toBe(true));
+    const cancelledAt = Date.now();
+    token.cancel('user left');
+    expect(await pending).toBe('cancelled');
+    expect(Date.now() - cancelledAt).toBeLessThan(2000);
   });
 });
 
@@ -198,13 +281,10 @@ describe('RetryOnConnectionChangeInterceptor in the chain', () => {
     expect(server.hits(path) - before).toBe(1);
   });
 
-  it('stops waiting when the request is cancelled, and fails it as cancelled', async () => {
-    const { client, lines, network } = chainClient(`http://127.0.0.1:${await closedPort()}`);
-    network.report({ online: false });
-    const token = new CancelToken();
-    const pending = rejection(client.get('/shop', { cancelToken: token }));
-    await vi.waitFor(() => expect(lines.some((line) => line.startsWith('<-- error'))).toBe(true));
-    token.cancel('user left');
-    expect(await pending).toMatchObject({ kind: 'cancelled' });
+  it('fails a GET to a refused port while online within the switch grace', async () => {
+    const { client } = chainClient(`http://127.0.0.1:${await closedPort()}`);
+    const started = Date.now();
+    expect(await rejection(client.get('/shop'))).toMatchObject({ kind: 'noConnection' });
+    expect(Date.now() - started).toBeLessThan(2500);
   });
 });

@@ -56,19 +56,31 @@ export class Connectivity {
    * one already has), or false after `timeoutMs` or once `signal` aborts.
    */
   whenReconnected(since: number, timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
-    if (this.count > since) return Promise.resolve(true);
+    return this.whenReported(() => this.count > since, timeoutMs, signal);
+  }
+
+  /**
+   * Resolves true once `condition` holds, checked now and after each report, or false after
+   * `timeoutMs` or once `signal` aborts; then it lets go of its listener and timer.
+   */
+  whenReported(
+    condition: () => boolean,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<boolean> {
+    if (condition()) return Promise.resolve(true);
     if (signal?.aborted) return Promise.resolve(false);
     return new Promise((resolve) => {
-      const finish = (reconnected: boolean) => {
+      const finish = (reported: boolean) => {
         clearTimeout(timer);
         unsubscribe();
         signal?.removeEventListener('abort', onAbort);
-        resolve(reconnected);
+        resolve(reported);
       };
       const onAbort = () => finish(false);
       const timer = setTimeout(() => finish(false), timeoutMs);
       const unsubscribe = this.listen(() => {
-        if (this.count > since) finish(true);
+        if (condition()) finish(true);
       });
       signal?.addEventListener('abort', onAbort);
     });

@@ -1,9 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, startTestServer, type TestServer } from '../../../testing/http/test_server';
+import {
+  extraSecretHeaders,
+  loggedHeaders,
+  onHost,
+  secretHeaders,
+  sentAs,
+  shownHeaders,
+  urlCases,
+} from '../../../testing/http/redaction_cases';
+import {
+  type EchoedRequest,
+  echoRequest,
+  json,
+  startTestServer,
+  type TestServer,
+} from '../../../testing/http/test_server';
 import { HttpClient } from './http_client';
 import { HttpError } from './http_error';
 import { HttpResponse } from './http_response';
 import { LogInterceptor, type LogSettings } from './log_interceptor';
+import { redactUrl } from './redaction';
 import type { RequestOptions } from './request_options';
 
 const request: RequestOptions = {
@@ -94,67 +110,42 @@ describe('LogInterceptor', () => {
   });
 });
 
-describe('LogInterceptor on URLs with credentials', () => {
+describe('LogInterceptor on requests with credentials', () => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({
-      '/echo': (request, response, body) =>
-        json({ url: request.url, authorization: request.headers.authorization })(
-          request,
-          response,
-          body,
-        ),
-      '/fail': json({ error: 'x' }, 500),
-    });
+    server = await startTestServer({ '/echo': echoRequest, '/fail': json({ error: 'x' }, 500) });
   });
 
   afterAll(() => server.close());
 
-  // `HOST` stands for the test server's address; every secret value has "hush" in it.
-  it.each([
-    ['user info', 'http://user:hush@HOST/echo', 'http://user:<redacted>@HOST/echo'],
-    [
-      'secret-named query keys in any case',
-      'http://HOST/echo?Token=hush1&ACCESS_TOKEN=hush2&password=hush3&Secret=hush4&key=hush5&SIGNATURE=hush6&page=2',
-      'http://HOST/echo?Token=<redacted>&ACCESS_TOKEN=<redacted>&password=<redacted>&Secret=<redacted>&key=<redacted>&SIGNATURE=<redacted>&page=2',
-    ],
-    [
-      'a percent-escaped key',
-      'http://HOST/echo?%74oken=hush',
-      'http://HOST/echo?%74oken=<redacted>',
-    ],
-    [
-      'a key in the fragment',
-      'http://HOST/echo?page=1#access_token=hush',
-      'http://HOST/echo?page=1#access_token=<redacted>',
-    ],
-    [
-      'keys that only look like secret ones',
-      'http://HOST/echo?tokens=a&monkey=b&key_id=c',
-      'http://HOST/echo?tokens=a&monkey=b&key_id=c',
-    ],
-    ['a URL with none', 'http://HOST/echo?page=1', 'http://HOST/echo?page=1'],
-  ])(
-    'shows %s redacted in the request, response and error lines, and sends it as written',
-    async (_case, written, shown) => {
-      const host = server.url.slice('http://'.length);
-      const [uri, line] = [written, shown].map((text) => text.replaceAll('HOST', host)) as [
+  /** A client on the test server, as the shared one is on its API, logging into `lines`. */
+  function loggedClient(lines: string[]): HttpClient {
+    const client = new HttpClient({
+      baseUrl: server.url,
+      connectTimeout: 2000,
+      receiveTimeout: 2000,
+      headers: {},
+    });
+    // The echoed body holds what the server got, secrets and all, as it should.
+    const output = (text: string) => lines.push(text);
+    client.interceptors.add(
+      new LogInterceptor({ logResponseBody: false, secretHeaders: extraSecretHeaders, output }),
+    );
+    return client;
+  }
+
+  it.each(urlCases)(
+    'shows $name as the parser reads it, credentials redacted, on every line; sends it as written',
+    async ({ uri: written, shown }) => {
+      const [uri, line] = [written, shown].map((text) => onHost(text, server.url)) as [
         string,
         string,
       ];
       const lines: string[] = [];
-      const client = new HttpClient({
-        baseUrl: undefined,
-        connectTimeout: 2000,
-        receiveTimeout: 2000,
-        headers: {},
-      });
-      // The echoed body holds what the server got, secrets and all, as it should.
-      const output = (text: string) => lines.push(text);
-      client.interceptors.add(new LogInterceptor({ logResponseBody: false, output }));
+      const client = loggedClient(lines);
 
-      const sent = await client.get<{ url: string; authorization?: string }>(uri);
+      const sent = await client.get<EchoedRequest>(uri);
       await client.get(uri.replace('/echo', '/fail')).catch(() => undefined);
 
       expect(lines).toContain(`--> GET ${line}`);
@@ -163,11 +154,21 @@ describe('LogInterceptor on URLs with credentials', () => {
         `<-- error (badStatus): GET ${line.replace('/echo', '/fail')}: HTTP 500 Internal Server Error`,
       );
       expect(lines.join('\n')).not.toContain('hush');
-      const url = new URL(uri);
-      expect(sent.data.url).toBe(`${url.pathname}${url.search}`);
-      const basic =
-        url.password === '' ? undefined : `Basic ${btoa(`${url.username}:${url.password}`)}`;
-      expect(sent.data.authorization).toBe(basic);
+      expect(redactUrl(line)).toBe(line);
+      expect([sent.data.url, sent.data.headers.authorization]).toEqual(sentAs(uri));
     },
   );
+
+  it('shows the headers whose name says they are secret, or named so, redacted, and sends them as given', async () => {
+    const lines: string[] = [];
+    const headers = { ...secretHeaders, ...shownHeaders };
+    const sent = await loggedClient(lines).get<EchoedRequest>('/echo', { headers });
+
+    const logged = lines.find((text) => text.startsWith('--> headers: ')) ?? '';
+    expect(JSON.parse(logged.slice('--> headers: '.length))).toEqual(loggedHeaders);
+    expect(lines.join('\n')).not.toContain('hush');
+    for (const [name, value] of Object.entries(headers)) {
+      expect(sent.data.headers[name.toLowerCase()]).toBe(value);
+    }
+  });
 });

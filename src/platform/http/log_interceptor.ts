@@ -13,15 +13,21 @@ export interface LogSettings {
   logResponseHeaders: boolean;
   logResponseBody: boolean;
   logErrors: boolean;
+  /**
+   * Names of headers (in any case) whose values are written as "<redacted>", besides those
+   * whose name says they carry a credential.
+   */
+  secretHeaders: readonly string[];
   /** Where each line goes. */
   output: (line: string) => void;
 }
 
 /**
  * Writes one line per event of an exchange, as its settings ask; a response served from a
- * cache is marked so. Credentials (in headers, in a URL's user info, in secret-named query
- * parameters) are written as "<redacted>", never in the clear. The settings are public so a
- * host of the client can change them, e.g. point `output` elsewhere.
+ * cache is marked so. Credentials (in headers whose name says so or that `secretHeaders`
+ * names, in a URL's user info, in secret-named query parameters) are written as
+ * "<redacted>", never in the clear. The settings are public so a host of the client can
+ * change them, e.g. point `output` elsewhere.
  */
 export class LogInterceptor extends Interceptor implements LogSettings {
   logRequest = true;
@@ -30,6 +36,7 @@ export class LogInterceptor extends Interceptor implements LogSettings {
   logResponseHeaders = true;
   logResponseBody = true;
   logErrors = true;
+  secretHeaders: readonly string[] = [];
   output: (line: string) => void = print;
 
   constructor(settings: Partial<LogSettings> = {}) {
@@ -39,7 +46,8 @@ export class LogInterceptor extends Interceptor implements LogSettings {
 
   override onRequest(request: RequestOptions): RequestOptions {
     if (this.logRequest) this.output(`--> ${requestLine(request)}`);
-    if (this.logRequestHeaders) this.output(`--> headers: ${formatHeaders(request.headers)}`);
+    if (this.logRequestHeaders)
+      this.output(`--> headers: ${formatHeaders(request.headers, this.secretHeaders)}`);
     if (this.logRequestBody && request.data !== undefined) {
       this.output(`--> body: ${formatBody(request.data)}`);
     }
@@ -53,7 +61,8 @@ export class LogInterceptor extends Interceptor implements LogSettings {
         `<-- ${response.status} ${response.statusMessage} ${requestLine(response.request)}${served}`,
       );
     }
-    if (this.logResponseHeaders) this.output(`<-- headers: ${formatHeaders(response.headers)}`);
+    if (this.logResponseHeaders)
+      this.output(`<-- headers: ${formatHeaders(response.headers, this.secretHeaders)}`);
     if (this.logResponseBody) this.output(`<-- body: ${formatBody(response.data)}`);
     return response;
   }

@@ -61,11 +61,15 @@ export function headerValue(
   return undefined;
 }
 
-const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:/i;
+/**
+ * A URL with a scheme, as the URL parser reads it: after any spaces or control characters at
+ * the start, which it strips, and with no tabs or line breaks, which it drops anywhere.
+ */
+const ABSOLUTE_URL = /^[\0-\x20]*[a-z][a-z\d+.-]*:/i;
 
 /** `path` under `baseUrl` (one slash between them), or `path` alone when it is absolute. */
 function joinUrl(baseUrl: string | undefined, path: string): string {
-  if (baseUrl === undefined || ABSOLUTE_URL.test(path)) return path;
+  if (baseUrl === undefined || ABSOLUTE_URL.test(path.replace(/[\t\n\r]/g, ''))) return path;
   if (path === '') return baseUrl;
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
