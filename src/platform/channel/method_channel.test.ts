@@ -56,6 +56,18 @@ describe('answering host calls', () => {
       envelope: { ok: false, code: 'error', message: 'x is undefined', details: null },
     },
     {
+      name: 'a thrown value without a text form with code "error"',
+      handler: () => {
+        throw Object.create(null);
+      },
+      envelope: { ok: false, code: 'error', message: 'a thrown value without a text form' },
+    },
+    {
+      name: 'a rejection without a text form with code "error"',
+      handler: () => Promise.reject(Object.create(null)),
+      envelope: { ok: false, code: 'error', message: 'a thrown value without a text form' },
+    },
+    {
       name: 'a result the codec cannot carry as an error',
       handler: () => new Unencodable(),
       envelope: { ok: false, code: 'error', message: 'cannot encode an instance of Unencodable' },

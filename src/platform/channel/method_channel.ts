@@ -124,14 +124,21 @@ function successEnvelope(result: unknown): Uint8Array {
 
 const ignore = () => {};
 
-function errorEnvelope(error: unknown): Uint8Array {
-  if (!(error instanceof ChannelError)) {
-    return encodeErrorEnvelope(
-      'error',
-      error instanceof Error ? error.message : String(error),
-      null,
-    );
+/**
+ * The message of a thrown value. Some values have no text (`String` throws for an object
+ * without a prototype); they still get their error reply, with a message that says so.
+ */
+function thrownText(error: unknown): string {
+  try {
+    return error instanceof Error ? error.message : String(error);
+  } catch {
+    return 'a thrown value without a text form';
   }
+}
+
+function errorEnvelope(error: unknown): Uint8Array {
+  if (!(error instanceof ChannelError))
+    return encodeErrorEnvelope('error', thrownText(error), null);
   try {
     return encodeErrorEnvelope(error.code, error.message, error.details);
   } catch (encodeError) {
