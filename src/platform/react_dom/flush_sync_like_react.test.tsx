@@ -35,8 +35,45 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(RUNTIMES)('flushSync on $name', ({ React, flushSync, createRoot }) => {
-  const { createElement, useEffect, useState } = React;
+/** Shows a count; hands its setter out. */
+function Counter({
+  runtime,
+  expose,
+}: {
+  runtime: Runtime;
+  expose(set: (n: number) => void): void;
+}) {
+  const [count, setCount] = runtime.React.useState(0);
+  expose(setCount);
+  return runtime.React.createElement('p', null, count);
+}
+
+/** Steps from 0 to 1 by a flushSync inside its effect, logging what it sees. */
+function Step({
+  runtime,
+  container,
+  log,
+}: {
+  runtime: Runtime;
+  container: Element;
+  log: string[];
+}) {
+  const [step, setStep] = runtime.React.useState(0);
+  runtime.React.useEffect(() => {
+    log.push(`effect ${step}`);
+    if (step === 0) {
+      runtime.flushSync(() => setStep(1));
+      log.push(`drawn on return: ${container.textContent}`);
+    }
+    return () => {
+      log.push(`cleanup ${step}`);
+    };
+  }, [runtime, container, log, step]);
+  return runtime.React.createElement('p', null, step);
+}
+
+describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
+  const { React, flushSync, createRoot } = runtime;
 
   /** Renders `element` into `container`, inside flushSync or as a plain render. */
   function mount(
@@ -52,13 +89,11 @@ describe.each(RUNTIMES)('flushSync on $name', ({ React, flushSync, createRoot })
 
   it('renders an update made before its callback throws, then throws', () => {
     let setCount: (count: number) => void = () => {};
-    function Counter() {
-      const [count, set] = useState(0);
-      setCount = set;
-      return createElement('p', null, count);
-    }
     const container = document.createElement('div');
-    const unmount = mount(container, createElement(Counter));
+    const expose = (set: (count: number) => void) => {
+      setCount = set;
+    };
+    const unmount = mount(container, React.createElement(Counter, { runtime, expose }));
     expect(() =>
       flushSync(() => {
         setCount(1);
@@ -75,21 +110,7 @@ describe.each(RUNTIMES)('flushSync on $name', ({ React, flushSync, createRoot })
       const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
       const log: string[] = [];
       const container = document.createElement('div');
-      function Step() {
-        const [step, setStep] = useState(0);
-        useEffect(() => {
-          log.push(`effect ${step}`);
-          if (step === 0) {
-            flushSync(() => setStep(1));
-            log.push(`drawn on return: ${container.textContent}`);
-          }
-          return () => {
-          log.push(`cleanup ${step}`);
-        };
-        }, [step]);
-        return createElement('p', null, step);
-      }
-      const unmount = mount(container, createElement(Step), how);
+      const unmount = mount(container, React.createElement(Step, { runtime, container, log }), how);
       await vi.waitFor(() => expect(log).toHaveLength(4));
       expect(container.textContent).toBe('1');
       unmount();
