@@ -33,7 +33,11 @@ const asciiStrings = new AsciiStringCache();
 interface TypedArrayType {
   readonly BYTES_PER_ELEMENT: number;
   readonly name: string;
-  new (buffer: ArrayBufferLike, byteOffset: number, length: number): ArrayBufferView;
+  new (
+    buffer: ArrayBufferLike,
+    byteOffset: number,
+    length: number,
+  ): ArrayBufferView & { slice(): ArrayBufferView };
 }
 
 /**
@@ -218,10 +222,13 @@ export class Decoder {
     const start = this.pos;
     this.pos += byteLength;
     const address = this.bytes.byteOffset + start;
-    if (address % elementSize === 0 && this.mayView) {
-      return new type(this.bytes.buffer, address, count);
+    if (address % elementSize !== 0) {
+      return new type(this.bytes.slice(start, start + byteLength).buffer, 0, count);
     }
-    return new type(this.bytes.slice(start, start + byteLength).buffer, 0, count);
+    const view = new type(this.bytes.buffer, address, count);
+    // The array's own slice: a copy by way of bytes would read the new `.buffer`, which costs
+    // a small array many times its copying.
+    return this.mayView ? view : view.slice();
   }
 
   private readList(depth: number, tag: number): unknown[] {
