@@ -1,4 +1,6 @@
 import { options } from 'preact';
+// Hooks first, so that the handlers below wrap theirs.
+import 'preact/hooks';
 import { RELEASE_BUILD } from '../app';
 
 /** How long effects wait for the next frame before they run anyway (a hidden page has none). */
@@ -8,17 +10,22 @@ const INSIDE_EFFECTS_WARNING =
   'flushSync was called from inside an effect: its update is drawn once the effects have ' +
   'run, not before flushSync returns. Call it from a task or a microtask to draw at once.';
 
-/** True while effects run; a flushSync then leaves its render until they are done. */
+/** True while Preact runs effects; a flushSync then leaves its render until they are done. */
 let runningEffects = false;
 
-function runEffects(run: () => void): void {
-  const outer = runningEffects;
-  runningEffects = true;
-  try {
-    run();
-  } finally {
-    runningEffects = outer;
-  }
+/** `run`, marked as a run of effects for its duration. */
+function runningAsEffects<A extends unknown[]>(
+  run: ((...args: A) => void) | undefined,
+): (...args: A) => void {
+  return (...args) => {
+    const outer = runningEffects;
+    runningEffects = true;
+    try {
+      run?.(...args);
+    } finally {
+      runningEffects = outer;
+    }
+  };
 }
 
 /**
@@ -36,7 +43,19 @@ function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(done);
 }
 
-options.requestAnimationFrame = (run) => afterNextFrame(() => runEffects(run));
+/**
+ * The places where Preact runs effects. After paint, through its public option. Inside its
+ * own work, through hooks under their mangled names, for which it has no public ones: before
+ * a component renders (`__r`), effects still pending from its last render run; at a commit
+ * (`__c`), layout effects run.
+ */
+const internal = options as unknown as {
+  __r?: (vnode: unknown) => void;
+  __c?: (vnode: unknown, commitQueue: unknown) => void;
+};
+internal.__r = runningAsEffects(internal.__r);
+internal.__c = runningAsEffects(internal.__c);
+options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
 
 /**
  * Runs `callback`, then renders what it changed and runs the effects of that render before
@@ -66,7 +85,7 @@ export function flushSync<R>(callback: () => R): R {
     render = run;
   };
   options.requestAnimationFrame = (run) => {
-    effects = () => runEffects(run);
+    effects = runningAsEffects(run);
   };
   try {
     return callback();

@@ -15,6 +15,8 @@ interface Runtime {
   createRoot: typeof import('react-dom/client').createRoot;
 }
 
+type Mount = 'flushSync' | 'render' | 'render, then flushSync again';
+
 const load = createRequire(import.meta.url);
 const RUNTIMES: Runtime[] = [
   {
@@ -48,18 +50,19 @@ function Counter({
   return runtime.React.createElement('p', null, count);
 }
 
-/** Steps from 0 to 1 by a flushSync inside its effect, logging what it sees. */
-function Step({
-  runtime,
-  container,
-  log,
-}: {
+type EffectHook = 'useEffect' | 'useLayoutEffect';
+
+interface StepProps {
   runtime: Runtime;
+  effect: EffectHook;
   container: Element;
   log: string[];
-}) {
+}
+
+/** Steps from 0 to 1 by a flushSync inside its effect, logging what it sees. */
+function Step({ runtime, effect, container, log }: StepProps) {
   const [step, setStep] = runtime.React.useState(0);
-  runtime.React.useEffect(() => {
+  runtime.React[effect](() => {
     log.push(`effect ${step}`);
     if (step === 0) {
       runtime.flushSync(() => setStep(1));
@@ -75,15 +78,17 @@ function Step({
 describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
   const { React, flushSync, createRoot } = runtime;
 
-  /** Renders `element` into `container`, inside flushSync or as a plain render. */
-  function mount(
-    container: HTMLElement,
-    element: React.ReactElement,
-    how: 'flushSync' | 'render' = 'flushSync',
-  ) {
+  /**
+   * Renders `element` into `container`: inside flushSync, as a plain render, or as a plain
+   * render followed at once by a flushSync render, which meets the effects still pending.
+   */
+  function mount(container: HTMLElement, element: React.ReactElement, how: Mount = 'flushSync') {
     const root = createRoot(container);
     if (how === 'flushSync') flushSync(() => root.render(element));
     else root.render(element);
+    if (how === 'render, then flushSync again') {
+      flushSync(() => root.render(React.cloneElement(element)));
+    }
     return () => flushSync(() => root.unmount());
   }
 
@@ -104,13 +109,19 @@ describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
     unmount();
   });
 
-  it.each(['flushSync', 'render'] as const)(
-    'called inside an effect of a tree mounted by %s, runs its callback and leaves the render for after the effects',
-    async (how) => {
+  it.each<{ effect: EffectHook; how: Mount }>([
+    { effect: 'useEffect', how: 'flushSync' },
+    { effect: 'useEffect', how: 'render' },
+    { effect: 'useEffect', how: 'render, then flushSync again' },
+    { effect: 'useLayoutEffect', how: 'flushSync' },
+  ])(
+    'called inside $effect of a tree mounted by $how, runs its callback and leaves the render for after the effects',
+    async ({ effect, how }) => {
       const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
       const log: string[] = [];
       const container = document.createElement('div');
-      const unmount = mount(container, React.createElement(Step, { runtime, container, log }), how);
+      const step = React.createElement(Step, { runtime, effect, container, log });
+      const unmount = mount(container, step, how);
       await vi.waitFor(() => expect(log).toHaveLength(4));
       expect(container.textContent).toBe('1');
       unmount();
