@@ -13,15 +13,13 @@ const INSIDE_EFFECTS_WARNING =
 /** True while Preact runs effects; a flushSync then leaves its render until they are done. */
 let runningEffects = false;
 
-/** `run`, marked as a run of effects for its duration. */
-function runningAsEffects<A extends unknown[]>(
-  run: ((...args: A) => void) | undefined,
-): (...args: A) => void {
-  return (...args) => {
+/** `run`, marked as a run of effects for its duration; it takes at most two arguments. */
+function runningAsEffects<A, B>(run: ((a?: A, b?: B) => void) | undefined): (a?: A, b?: B) => void {
+  return (a, b) => {
     const outer = runningEffects;
     runningEffects = true;
     try {
-      run?.(...args);
+      run?.(a, b);
     } finally {
       runningEffects = outer;
     }
