@@ -91,8 +91,13 @@ function answer(payload: Uint8Array, handler: MethodCallHandler): Uint8Array | P
   try {
     call = decodeMethodCall(payload);
   } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    return encodeErrorEnvelope('decode_error', error.message, null);
+    // Bad bytes fail with the codec's own error; a failure of any other kind while reading
+    // them (a resource limit among them) leaves the call just as unreadable.
+    const message =
+      error instanceof DecodeError
+        ? error.message
+        : `the call cannot be decoded: ${thrownText(error)}`;
+    return encodeErrorEnvelope('decode_error', message, null);
   }
   try {
     const result = handler(call.method, call.args);
