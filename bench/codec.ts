@@ -2,7 +2,8 @@
 // TextEncoder and TextDecoder, on the same values (as plain objects where those have no Map):
 // ops/s of each and ratios ours / theirs. Then the wire in headless Chromium, with and without
 // the engine's base64 methods: a small call through frame, base64 and codec against msgpack
-// with the engine's base64, and a 1 MiB Float64Array arriving in a frame.
+// with the engine's base64, without and with small typed arrays (which a small frame decodes
+// as copies of their own), and a 1 MiB Float64Array arriving in a frame.
 import { resolve } from 'node:path';
 import { Decoder as MsgpackDecoder, Encoder as MsgpackEncoder } from '@msgpack/msgpack';
 import type { Browser } from 'playwright-core';
@@ -173,18 +174,23 @@ export async function runWire(): Promise<void> {
   try {
     const native = await wireFigures(browser, script, true);
     const fallback = await wireFigures(browser, script, false);
-    console.log(
-      `wire in Chromium: "willShowPageContainer" call, 10 params, frame + base64 + codec`,
-    );
-    for (const direction of ['encode', 'decode'] as const) {
-      const rounds = native.smallCall[direction];
-      const ours = median(rounds.map(([rate]) => rate));
-      const msgpack = median(rounds.map(([, rate]) => rate));
+    for (const [label, call] of [
+      ['10 params', 'smallCall'],
+      ['13 params, 3 of them small typed arrays', 'smallCallWithArrays'],
+    ] as const) {
       console.log(
-        `  ${direction}: ours ${format(ours)} ops/s, msgpack + engine base64 ${format(msgpack)}` +
-          ` | ours/msgpack ${ratios(rounds)} (goal ≥ 1.0×); with the fallback base64` +
-          ` ${ratios(fallback.smallCall[direction])}`,
+        `wire in Chromium: "willShowPageContainer" call, ${label}, frame + base64 + codec`,
       );
+      for (const direction of ['encode', 'decode'] as const) {
+        const rounds = native[call][direction];
+        const ours = median(rounds.map(([rate]) => rate));
+        const msgpack = median(rounds.map(([, rate]) => rate));
+        console.log(
+          `  ${direction}: ours ${format(ours)} ops/s, msgpack + engine base64 ${format(msgpack)}` +
+            ` | ours/msgpack ${ratios(rounds)} (goal ≥ 1.0×); with the fallback base64` +
+            ` ${ratios(fallback[call][direction])}`,
+        );
+      }
     }
     console.log('wire in Chromium: 1 MiB Float64Array in a frame on the page-container channel');
     for (const [label, figures] of [

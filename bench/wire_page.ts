@@ -34,10 +34,18 @@ function engineBase64(): EngineBase64 {
   return { toBase64: prototype.toBase64, fromBase64: methods.fromBase64 };
 }
 
+/** For each round: calls per second of ours, then msgpack's. */
+export interface SmallCallFigures {
+  encode: [number, number][];
+  decode: [number, number][];
+}
+
 export interface WireFigures {
   native: boolean;
   /** For each round: calls per second of ours, then msgpack's. */
-  smallCall: { encode: [number, number][]; decode: [number, number][] };
+  smallCall: SmallCallFigures;
+  /** The same call with three small typed arrays among its parameters. */
+  smallCallWithArrays: SmallCallFigures;
   large: {
     /** Milliseconds per operation. */
     encodeMs: number;
@@ -67,8 +75,20 @@ const keep =
     sink = operation();
   };
 
-function smallCall(): WireFigures['smallCall'] {
+/** The small call's arguments with typed arrays among the parameters, as a host may send ids. */
+function argsWithArrays(): Map<string, unknown> {
   const args = showPageArgs();
+  const params = args.get('params') as Map<string, unknown>;
+  params.set('ids', Int32Array.of(1, 2, 3));
+  params.set('prices', Float64Array.of(1.5, 2.25, 9.99));
+  params.set(
+    'thumb',
+    Uint8Array.from({ length: 32 }, (_, i) => i),
+  );
+  return args;
+}
+
+function smallCall(args: Map<string, unknown>): SmallCallFigures {
   const text = callFrame(args);
   const encoder = new MsgpackEncoder();
   const decoder = new MsgpackDecoder();
@@ -117,5 +137,10 @@ function large(): WireFigures['large'] {
 
 export function run(): WireFigures {
   const native = typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 === 'function';
-  return { native, smallCall: smallCall(), large: large() };
+  return {
+    native,
+    smallCall: smallCall(showPageArgs()),
+    smallCallWithArrays: smallCall(argsWithArrays()),
+    large: large(),
+  };
 }

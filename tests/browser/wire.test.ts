@@ -71,3 +71,26 @@ describe('base64 in Chromium', () => {
     },
   );
 });
+
+describe('typed arrays handed on by page code in Chromium', () => {
+  it('transferred to a worker, by transfer() or structuredClone, sliced or written to: no other value changes and later calls are answered', async () => {
+    const { context, page } = await wirePage(true);
+    const results = await page.evaluate(() => window.wireFixture.handOn());
+    expect(results).toHaveLength(5 * 2 * 5);
+    expect(results).toEqual(
+      results.map(({ name, frame }) => ({
+        name,
+        frame,
+        outcome: {
+          buffersApart: true,
+          // A large frame's arrays are views of that frame's own buffer.
+          ownBuffer: frame === 'small',
+          secondIntact: true,
+          laterEchoed: true,
+          repliedIds: [1, 2, 3, 4, 5],
+        },
+      })),
+    );
+    await context.close();
+  });
+});

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostWindow } from '../../../testing/channel/fake_host_window';
 import type { HostEnd } from '../../../testing/host/host_end';
+import { decodeBase64Into } from './base64';
 import { Bridge, ChannelError, type HostWindow, readHostBridge } from './index';
+
+// Base64 decoding as it is, unless a test makes it fail in a way that no bad input does.
+vi.mock('./base64', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./base64')>();
+  return { ...actual, decodeBase64Into: vi.fn(actual.decodeBase64Into) };
+});
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -120,6 +127,39 @@ describe('receiving', () => {
     bridge.start();
     host.send('first', bytes());
     expect(order).toEqual(['first', 'second']);
+  });
+
+  it("goes on answering after a handler transfers its payload's buffer away", () => {
+    const { win, host } = fakeHostWindow();
+    const bridge = Bridge.install(win);
+    bridge.setChannelHandler('away', (payload) => {
+      structuredClone(payload, { transfer: [payload.buffer as ArrayBuffer] });
+      return bytes();
+    });
+    bridge.setChannelHandler('echo', (payload) => payload.slice());
+    bridge.start();
+    host.send('away', bytes(1));
+    host.send('echo', bytes(2));
+    host.send('echo', bytes(3));
+    expect(host.replies.map((reply) => [reply.id, ...reply.payload])).toEqual([
+      [1],
+      [2, 2],
+      [3, 3],
+    ]);
+  });
+
+  it('answers a message that fails to decode in any other way with an empty reply, and goes on', () => {
+    const { host, bridge } = echoBridge();
+    bridge.start();
+    vi.mocked(decodeBase64Into).mockImplementationOnce(() => {
+      throw new TypeError('Cannot perform Construct on a detached ArrayBuffer');
+    });
+    host.send('echo', bytes(1));
+    host.send('echo', bytes(2));
+    expect(host.replies).toEqual([
+      { kind: 'reply', id: 1, payload: bytes() },
+      { kind: 'reply', id: 2, payload: bytes(2) },
+    ]);
   });
 
   // Each bad input: what the host gets back, and the module still answers the next message.

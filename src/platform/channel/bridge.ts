@@ -9,6 +9,10 @@ import {
   readHostBridge,
 } from './host_window';
 
+/**
+ * Answers one message. Its `payload` may lie in a buffer that other frames share: a handler
+ * that hands bytes on to page code copies them.
+ */
 export type ChannelHandler = (payload: Uint8Array) => FramePayload | Promise<FramePayload>;
 
 interface PendingReply {

@@ -98,16 +98,16 @@ describe('typed arrays arriving in a frame', () => {
 
   // Channel names of every length up to 8 put the payload at every offset modulo 8.
   it.each(['', 'a', 'ab', 'abc', 'abcd', 'abcde', 'abcdef', 'abcdefg', 'merchant/page_container'])(
-    "are views on the frame's buffer after a channel name of %j",
+    "in a large frame are views on the frame's buffer after a channel name of %j",
     (channel) => {
       const text = encodeFrameText({
         ...call(channel),
-        payload: (encoder) => writeMethodCall(encoder, 'm', array),
+        payload: (encoder) => writeMethodCall(encoder, 'm', large),
       });
       const frame = decodeFrameText(text);
       const args = decodeMethodCall(frame.payload).args as Float64Array;
       expect(args.buffer).toBe(frame.payload.buffer);
-      expect(args).toEqual(array);
+      expect(args).toEqual(large);
     },
   );
 

@@ -1,4 +1,4 @@
-import { type Encoder, withEncoder } from '../codec';
+import { type Encoder, markBufferShared, withEncoder } from '../codec';
 import { base64ByteLength, decodeBase64Into, encodeBase64, peekBase64Byte } from './base64';
 import { FrameError } from './frame_error';
 
@@ -41,9 +41,10 @@ let lastChannelRead = { name: '', bytes: new Uint8Array(0) };
 /**
  * The slab that small frames are decoded into, one after another and never over each other,
  * and where the next one starts (always a multiple of 8). A buffer of its own costs a small
- * frame more than decoding it; a value decoded as a view of a small frame keeps its slab alive.
+ * frame more than decoding it. The slab is marked shared, so that no decoded value is a view
+ * of it: each typed array of a small frame is a copy that owns its buffer.
  */
-let slab = new ArrayBuffer(SLAB_SIZE);
+let slab = newSlab();
 let slabUsed = 0;
 
 /** The frame as base64 text, written in the encoder's buffer with its payload and not copied. */
@@ -68,9 +69,16 @@ export function encodeFrame(frame: OutgoingFrame): Uint8Array {
  * instead of copies.
  */
 export function decodeFrameText(text: string): Frame {
-  const bytes = frameBytes(base64ByteLength(text), placementOf(text));
-  decodeBase64Into(text, bytes);
-  return decodeFrame(bytes);
+  try {
+    const bytes = frameBytes(base64ByteLength(text), placementOf(text));
+    decodeBase64Into(text, bytes);
+    return decodeFrame(bytes);
+  } catch (error) {
+    if (error instanceof FrameError) throw error;
+    // Anything else (no memory for a huge frame, among others) leaves the frame as unreadable
+    // as bad input does; its id, when the text shows one, can still be answered.
+    throw new FrameError(`frame cannot be decoded: ${String(error)}`, peekMessageId(text));
+  }
 }
 
 /** Reads a frame; the payload is a view of `bytes`. */
@@ -145,13 +153,33 @@ function readChannelName(bytes: Uint8Array, start: number, end: number, id: numb
 function frameBytes(length: number, placement: number): Uint8Array {
   const size = placement + length;
   if (size > MAX_SLAB_FRAME) return new Uint8Array(new ArrayBuffer(size), placement, length);
-  if (slabUsed + size > SLAB_SIZE) {
-    slab = new ArrayBuffer(SLAB_SIZE);
+  // A slab that page code detached (by transferring a buffer that it got hold of) reads as
+  // empty: the next frame starts a new one.
+  if (slabUsed + size > SLAB_SIZE || slab.byteLength === 0) {
+    slab = newSlab();
     slabUsed = 0;
   }
   const bytes = new Uint8Array(slab, slabUsed + placement, length);
   slabUsed += Math.ceil(size / PAYLOAD_ALIGNMENT) * PAYLOAD_ALIGNMENT;
   return bytes;
+}
+
+function newSlab(): ArrayBuffer {
+  const buffer = new ArrayBuffer(SLAB_SIZE);
+  markBufferShared(buffer);
+  return buffer;
+}
+
+/** The id of the message in `text`, read from its first characters; null for anything else. */
+function peekMessageId(text: string): number | null {
+  if (peekBase64Byte(text, 0) !== KIND_MESSAGE) return null;
+  let id = 0;
+  for (let i = HEADER_LENGTH - 1; i >= 1; i--) {
+    const byte = peekBase64Byte(text, i);
+    if (byte === null) return null;
+    id = id * 256 + byte;
+  }
+  return id;
 }
 
 /** How far past a multiple of 8 the frame in `text` starts so that its payload lands aligned. */

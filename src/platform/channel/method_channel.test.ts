@@ -3,12 +3,19 @@ import { fakeHostWindow } from '../../../testing/channel/fake_host_window';
 import type { HostEnd } from '../../../testing/host/host_end';
 import {
   decodeEnvelope,
+  decodeMethodCall,
   encodeErrorEnvelope,
   encodeMethodCall,
   encodeSuccessEnvelope,
   Float64,
 } from '../codec';
 import { Bridge, ChannelError, MethodChannel, PAGE_CONTAINER_CHANNEL } from './index';
+
+// The codec as it is, unless a test makes decoding fail in a way that no bad input does.
+vi.mock('../codec', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../codec')>();
+  return { ...actual, decodeMethodCall: vi.fn(actual.decodeMethodCall) };
+});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -54,6 +61,18 @@ describe('answering host calls', () => {
         throw new TypeError('x is undefined');
       },
       envelope: { ok: false, code: 'error', message: 'x is undefined', details: null },
+    },
+    {
+      name: 'a thrown value without a text form with code "error"',
+      handler: () => {
+        throw Object.create(null);
+      },
+      envelope: { ok: false, code: 'error', message: 'a thrown value without a text form' },
+    },
+    {
+      name: 'a rejection without a text form with code "error"',
+      handler: () => Promise.reject(Object.create(null)),
+      envelope: { ok: false, code: 'error', message: 'a thrown value without a text form' },
     },
     {
       name: 'a result the codec cannot carry as an error',
@@ -105,6 +124,23 @@ describe('answering host calls', () => {
       message: 'at byte offset 0 (tag 3): method name is not a string',
       details: null,
       stacktrace: null,
+    });
+    expect(replyTo(host, good)).toEqual({ ok: true, result: 'fine' });
+  });
+
+  it('answers a call that fails to decode in any other way with "decode_error" too', async () => {
+    const { host, channel } = channelOnFakeHost();
+    channel.setMethodCallHandler(() => 'fine');
+    vi.mocked(decodeMethodCall).mockImplementationOnce(() => {
+      throw new RangeError('Invalid string length');
+    });
+    const failing = host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('m', null));
+    const good = host.send(PAGE_CONTAINER_CHANNEL, encodeMethodCall('m', null));
+    await settle();
+    expect(replyTo(host, failing)).toMatchObject({
+      ok: false,
+      code: 'decode_error',
+      message: 'the call cannot be decoded: Invalid string length',
     });
     expect(replyTo(host, good)).toEqual({ ok: true, result: 'fine' });
   });

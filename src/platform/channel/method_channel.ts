@@ -91,8 +91,13 @@ function answer(payload: Uint8Array, handler: MethodCallHandler): Uint8Array | P
   try {
     call = decodeMethodCall(payload);
   } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    return encodeErrorEnvelope('decode_error', error.message, null);
+    // Bad bytes fail with the codec's own error; a failure of any other kind while reading
+    // them (a resource limit among them) leaves the call just as unreadable.
+    const message =
+      error instanceof DecodeError
+        ? error.message
+        : `the call cannot be decoded: ${thrownText(error)}`;
+    return encodeErrorEnvelope('decode_error', message, null);
   }
   try {
     const result = handler(call.method, call.args);
@@ -124,14 +129,21 @@ function successEnvelope(result: unknown): Uint8Array {
 
 const ignore = () => {};
 
-function errorEnvelope(error: unknown): Uint8Array {
-  if (!(error instanceof ChannelError)) {
-    return encodeErrorEnvelope(
-      'error',
-      error instanceof Error ? error.message : String(error),
-      null,
-    );
+/**
+ * The message of a thrown value. Some values have no text (`String` throws for an object
+ * without a prototype); they still get their error reply, with a message that says so.
+ */
+function thrownText(error: unknown): string {
+  try {
+    return error instanceof Error ? error.message : String(error);
+  } catch {
+    return 'a thrown value without a text form';
   }
+}
+
+function errorEnvelope(error: unknown): Uint8Array {
+  if (!(error instanceof ChannelError))
+    return encodeErrorEnvelope('error', thrownText(error), null);
   try {
     return encodeErrorEnvelope(error.code, error.message, error.details);
   } catch (encodeError) {

@@ -1,6 +1,7 @@
 import { AsciiStringCache, MAX_CACHED_LENGTH } from './ascii_string_cache';
 import { DecodeError } from './errors';
 import { Float64 } from './float64';
+import { isBufferShared } from './shared_buffers';
 import {
   MAX_NESTING_DEPTH,
   SIZE_UINT16_MARKER,
@@ -32,14 +33,19 @@ const asciiStrings = new AsciiStringCache();
 interface TypedArrayType {
   readonly BYTES_PER_ELEMENT: number;
   readonly name: string;
-  new (buffer: ArrayBufferLike, byteOffset: number, length: number): ArrayBufferView;
+  new (
+    buffer: ArrayBufferLike,
+    byteOffset: number,
+    length: number,
+  ): ArrayBufferView & { slice(): ArrayBufferView };
 }
 
 /**
  * Reads values of the standard binary message codec from one message. Positions, and so
  * alignment, count from the first byte of `bytes`. Every count is checked against the bytes
  * left before anything is allocated. Typed arrays are views of `bytes` when their data is
- * aligned in memory, copies otherwise.
+ * aligned in memory, copies otherwise; always copies when `bytes` lie in a buffer marked as
+ * shared with other messages.
  */
 export class Decoder {
   /** Made on first use: most messages of the host hold no value wider than an int32. */
@@ -107,13 +113,15 @@ export class Decoder {
       // string: size, then UTF-8 bytes.
       case TAG_STRING:
         return this.readString(this.readSize(tag), tag);
-      // bytes: size, then the bytes, as a view.
+      // bytes: size, then the bytes, as a view where views are allowed.
       case TAG_UINT8_ARRAY: {
         const size = this.readSize(tag);
         this.need(size, 'byte data', tag);
-        const value = this.bytes.subarray(this.pos, this.pos + size);
+        const start = this.pos;
         this.pos += size;
-        return value;
+        return this.mayView
+          ? this.bytes.subarray(start, start + size)
+          : this.bytes.slice(start, start + size);
       }
       // typed arrays: element count, padding to the element size, data.
       case TAG_INT32_ARRAY:
@@ -153,6 +161,11 @@ export class Decoder {
       throw new DecodeError(`${what} is neither a string nor null`, offset, this.bytes[offset]);
     }
     return value;
+  }
+
+  /** Whether values may be views of `bytes`: not when their buffer holds other messages too. */
+  private get mayView(): boolean {
+    return !isBufferShared(this.bytes.buffer);
   }
 
   private get view(): DataView {
@@ -209,8 +222,13 @@ export class Decoder {
     const start = this.pos;
     this.pos += byteLength;
     const address = this.bytes.byteOffset + start;
-    if (address % elementSize === 0) return new type(this.bytes.buffer, address, count);
-    return new type(this.bytes.slice(start, start + byteLength).buffer, 0, count);
+    if (address % elementSize !== 0) {
+      return new type(this.bytes.slice(start, start + byteLength).buffer, 0, count);
+    }
+    const view = new type(this.bytes.buffer, address, count);
+    // The array's own slice: a copy by way of bytes would read the new `.buffer`, which costs
+    // a small array many times its copying.
+    return this.mayView ? view : view.slice();
   }
 
   private readList(depth: number, tag: number): unknown[] {

@@ -8,7 +8,8 @@
 // - float64: a number, or a `Float64` when it is whole or −0 (else it would go back as an
 //   integer). string: a string.
 // - Uint8Array, Int32Array, BigInt64Array, Float64Array, Float32Array: the typed array, a view
-//   on the message's bytes when its data lies aligned in memory, a copy otherwise.
+//   on the message's bytes when its data lies aligned in memory, a copy otherwise. Bytes in a
+//   buffer marked shared (`markBufferShared`: it holds other messages too) give copies only.
 // - list: an array. map: a `Map`, whatever its keys.
 // Values the module makes itself: a whole number in int32 range is written as int32, another
 // safe integer as int64, any other number as float64; a bigint as int64 (beyond the int64
@@ -28,3 +29,4 @@ export {
   type MethodCall,
   writeMethodCall,
 } from './method_codec';
+export { markBufferShared } from './shared_buffers';

@@ -1,16 +1,80 @@
 import { options } from 'preact';
+// Hooks first, so that the handlers below wrap theirs.
+import 'preact/hooks';
+import { RELEASE_BUILD } from '../app';
+
+/** How long effects wait for the next frame before they run anyway (a hidden page has none). */
+const FRAME_TIMEOUT_MS = 35;
+
+const INSIDE_EFFECTS_WARNING =
+  'flushSync was called from inside an effect: its update is drawn once the effects have ' +
+  'run, not before flushSync returns. Call it from a task or a microtask to draw at once.';
+
+/** True while Preact runs effects; a flushSync then leaves its render until they are done. */
+let runningEffects = false;
+
+/** `run`, marked as a run of effects for its duration; it takes at most two arguments. */
+function runningAsEffects<A, B>(run: ((a?: A, b?: B) => void) | undefined): (a?: A, b?: B) => void {
+  return (a, b) => {
+    const outer = runningEffects;
+    runningEffects = true;
+    try {
+      run?.(a, b);
+    } finally {
+      runningEffects = outer;
+    }
+  };
+}
+
+/**
+ * Runs `callback` once the next frame has been drawn, or after a timeout when no frame comes:
+ * when Preact runs effects by default. Taken over so that every run of effects is known.
+ */
+function afterNextFrame(callback: () => void): void {
+  let frame: number | undefined;
+  const done = () => {
+    clearTimeout(timeout);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    setTimeout(callback);
+  };
+  const timeout = setTimeout(done, FRAME_TIMEOUT_MS);
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(done);
+}
+
+/**
+ * The places where Preact runs effects. After paint, through its public option. Inside its
+ * own work, through hooks under their mangled names, for which it has no public ones: before
+ * a component renders (`__r`), effects still pending from its last render run; at a commit
+ * (`__c`), layout effects run.
+ */
+const internal = options as unknown as {
+  __r?: (vnode: unknown) => void;
+  __c?: (vnode: unknown, commitQueue: unknown) => void;
+};
+internal.__r = runningAsEffects(internal.__r);
+internal.__c = runningAsEffects(internal.__c);
+options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
 
 /**
  * Runs `callback`, then renders what it changed and runs the effects of that render before
- * it returns, as React does for a synchronous update. Preact's own flushSync renders at
- * once but leaves the effects (store subscriptions among them) for after the next paint, so
- * an update made right after, in the same frame, would reach no subscriber.
+ * it returns, as React does for a synchronous update; also when `callback` throws, before the
+ * error goes on. Preact's own flushSync renders at once but leaves the effects (store
+ * subscriptions among them) for after the next paint, so an update made right after, in the
+ * same frame, would reach no subscriber.
  *
  * It takes over, for its duration, the two points where Preact schedules work: the render
  * of changed components and the effects after paint; whatever they schedule meanwhile runs
  * here, in turns, until neither has more.
+ *
+ * Called while effects run, it cannot render at once without running those effects again:
+ * like React, it runs `callback`, warns outside a release build, and the update is drawn
+ * after the effects, in the same turn.
  */
 export function flushSync<R>(callback: () => R): R {
+  if (runningEffects) {
+    if (!RELEASE_BUILD) console.error(INSIDE_EFFECTS_WARNING);
+    return callback();
+  }
   const scheduleRender = options.debounceRendering;
   const scheduleEffects = options.requestAnimationFrame;
   let render: (() => void) | undefined;
@@ -19,19 +83,21 @@ export function flushSync<R>(callback: () => R): R {
     render = run;
   };
   options.requestAnimationFrame = (run) => {
-    effects = run;
+    effects = runningAsEffects(run);
   };
   try {
-    const result = callback();
-    while (render || effects) {
-      const next = render ?? effects;
-      if (next === render) render = undefined;
-      else effects = undefined;
-      next?.();
-    }
-    return result;
+    return callback();
   } finally {
-    options.debounceRendering = scheduleRender;
-    options.requestAnimationFrame = scheduleEffects;
+    try {
+      while (render || effects) {
+        const next = render ?? effects;
+        if (next === render) render = undefined;
+        else effects = undefined;
+        next?.();
+      }
+    } finally {
+      options.debounceRendering = scheduleRender;
+      options.requestAnimationFrame = scheduleEffects;
+    }
   }
 }

@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { createRequire } from 'node:module';
+import * as aliasedReact from 'react';
+import * as aliasedReactDom from 'react-dom';
+import * as aliasedClient from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The same scenarios on the runtime the code runs on (React's API on Preact, with our
+// `flushSync`) and on React 19 itself, loaded past the aliases, which shows what is expected.
+
+interface Runtime {
+  name: string;
+  React: typeof import('react');
+  flushSync: typeof import('react-dom').flushSync;
+  createRoot: typeof import('react-dom/client').createRoot;
+}
+
+type Mount = 'flushSync' | 'render' | 'render, then flushSync again';
+
+const load = createRequire(import.meta.url);
+const RUNTIMES: Runtime[] = [
+  {
+    name: 'the aliased runtime',
+    React: aliasedReact,
+    flushSync: aliasedReactDom.flushSync,
+    createRoot: aliasedClient.createRoot,
+  },
+  {
+    name: 'React 19',
+    React: load('react'),
+    flushSync: load('react-dom').flushSync,
+    createRoot: load('react-dom/client').createRoot,
+  },
+];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Shows a count; hands its setter out. */
+function Counter({
+  runtime,
+  expose,
+}: {
+  runtime: Runtime;
+  expose(set: (n: number) => void): void;
+}) {
+  const [count, setCount] = runtime.React.useState(0);
+  expose(setCount);
+  return runtime.React.createElement('p', null, count);
+}
+
+type EffectHook = 'useEffect' | 'useLayoutEffect';
+
+interface StepProps {
+  runtime: Runtime;
+  effect: EffectHook;
+  container: Element;
+  log: string[];
+}
+
+/** Steps from 0 to 1 by a flushSync inside its effect, logging what it sees. */
+function Step({ runtime, effect, container, log }: StepProps) {
+  const [step, setStep] = runtime.React.useState(0);
+  runtime.React[effect](() => {
+    log.push(`effect ${step}`);
+    if (step === 0) {
+      runtime.flushSync(() => setStep(1));
+      log.push(`drawn on return: ${container.textContent}`);
+    }
+    return () => {
+      log.push(`cleanup ${step}`);
+    };
+  }, [runtime, container, log, step]);
+  return runtime.React.createElement('p', null, step);
+}
+
+describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
+  const { React, flushSync, createRoot } = runtime;
+
+  /**
+   * Renders `element` into `container`: inside flushSync, as a plain render, or as a plain
+   * render followed at once by a flushSync render, which meets the effects still pending.
+   */
+  function mount(container: HTMLElement, element: React.ReactElement, how: Mount = 'flushSync') {
+    const root = createRoot(container);
+    if (how === 'flushSync') flushSync(() => root.render(element));
+    else root.render(element);
+    if (how === 'render, then flushSync again') {
+      flushSync(() => root.render(React.cloneElement(element)));
+    }
+    return () => flushSync(() => root.unmount());
+  }
+
+  it('renders an update made before its callback throws, then throws', () => {
+    let setCount: (count: number) => void = () => {};
+    const container = document.createElement('div');
+    const expose = (set: (count: number) => void) => {
+      setCount = set;
+    };
+    const unmount = mount(container, React.createElement(Counter, { runtime, expose }));
+    expect(() =>
+      flushSync(() => {
+        setCount(1);
+        throw new Error('after the update');
+      }),
+    ).toThrow('after the update');
+    expect(container.textContent).toBe('1');
+    unmount();
+  });
+
+  it.each<{ effect: EffectHook; how: Mount }>([
+    { effect: 'useEffect', how: 'flushSync' },
+    { effect: 'useEffect', how: 'render' },
+    { effect: 'useEffect', how: 'render, then flushSync again' },
+    { effect: 'useLayoutEffect', how: 'flushSync' },
+  ])(
+    'called inside $effect of a tree mounted by $how, runs its callback and leaves the render for after the effects',
+    async ({ effect, how }) => {
+      const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const log: string[] = [];
+      const container = document.createElement('div');
+      const step = React.createElement(Step, { runtime, effect, container, log });
+      const unmount = mount(container, step, how);
+      await vi.waitFor(() => expect(log).toHaveLength(4));
+      expect(container.textContent).toBe('1');
+      unmount();
+      expect(log).toEqual(['effect 0', 'drawn on return: 0', 'cleanup 0', 'effect 1', 'cleanup 1']);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('flushSync was called from inside'),
+      );
+    },
+  );
+});
