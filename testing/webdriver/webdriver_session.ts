@@ -22,6 +22,7 @@ async function command(
   method: 'GET' | 'POST' | 'DELETE',
   url: string,
   body: unknown,
+  timeoutMs?: number,
 ): Promise<unknown> {
   const name = `${method} ${new URL(url).pathname}`;
   let response: Response;
@@ -30,9 +31,11 @@ async function command(
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: timeoutMs === undefined ? null : AbortSignal.timeout(timeoutMs),
     });
   } catch (error) {
-    throw new WebDriverError(name, 'transport', (error as Error).message);
+    const timedOut = (error as Error).name === 'TimeoutError';
+    throw new WebDriverError(name, timedOut ? 'timeout' : 'transport', (error as Error).message);
   }
   const text = await response.text();
   let reply: { value?: unknown };
@@ -56,14 +59,21 @@ export class WebDriverSession {
     readonly id: string,
   ) {}
 
-  /** Opens a session on the driver at `driverUrl` with the given `alwaysMatch` capabilities. */
+  /**
+   * Opens a session on the driver at `driverUrl` with the given `alwaysMatch` capabilities.
+   * Fails after `timeoutMs`: a driver whose browser never connects keeps the request open.
+   */
   static async create(
     driverUrl: string,
     capabilities: Record<string, unknown>,
+    timeoutMs: number,
   ): Promise<WebDriverSession> {
-    const value = (await command('POST', `${driverUrl}/session`, {
-      capabilities: { alwaysMatch: capabilities },
-    })) as { sessionId?: unknown };
+    const value = (await command(
+      'POST',
+      `${driverUrl}/session`,
+      { capabilities: { alwaysMatch: capabilities } },
+      timeoutMs,
+    )) as { sessionId?: unknown };
     if (typeof value?.sessionId !== 'string') {
       throw new WebDriverError('POST /session', 'session not created', 'no session id in reply');
     }

@@ -23,6 +23,8 @@ export interface WebKit {
 }
 
 const START_TIMEOUT_MS = 15_000;
+/** A session starts in about a second here; a loaded machine takes longer. */
+const SESSION_TIMEOUT_MS = 20_000;
 
 /** Keeps the output of a process, for the message of a failed start. */
 function collectOutput(child: ChildProcess, name: string, into: string[]): void {
@@ -101,12 +103,18 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The programs to run; those found on this machine unless told. */
+export type WebKitPaths = ReturnType<typeof findWebKit>;
+
 /**
- * Starts a display, the driver and a session. A session that fails to start is tried once
- * more; the second failure rejects with the driver's log.
+ * Starts a display, the driver and a session. A session that fails to start (within
+ * `sessionTimeoutMs`) is tried once more; the second failure rejects with the driver's log.
  */
-export async function startWebKit(): Promise<WebKit> {
-  const { driver, xvfb, miniBrowser } = findWebKit();
+export async function startWebKit(
+  paths: WebKitPaths = findWebKit(),
+  sessionTimeoutMs = SESSION_TIMEOUT_MS,
+): Promise<WebKit> {
+  const { driver, xvfb, miniBrowser } = paths;
   if (!driver || !xvfb || !miniBrowser) {
     throw new WebKitStartError(
       `WebKit not found: install the Debian packages ${WEBKIT_PACKAGES.join(' and ')}`,
@@ -133,10 +141,10 @@ export async function startWebKit(): Promise<WebKit> {
     await waitForDriver(url, driverProcess, log);
     let session: WebDriverSession;
     try {
-      session = await WebDriverSession.create(url, capabilities);
+      session = await WebDriverSession.create(url, capabilities, sessionTimeoutMs);
     } catch (first) {
       log.push(`[test] first session failed: ${(first as Error).message}\n`);
-      session = await WebDriverSession.create(url, capabilities);
+      session = await WebDriverSession.create(url, capabilities, sessionTimeoutMs);
     }
     return {
       session,
