@@ -110,6 +110,45 @@ describe('the release bundle with no host', () => {
   });
 });
 
+/** Byte lengths around each padding case, and one past the frame's scratch buffer. */
+const LENGTHS = [0, 1, 2, 3, 4, 5, 256, 100_003];
+/** Texts that are not padded standard base64, then two whose spare bits are ignored. */
+const BAD_TEXTS = ['AA', 'AA=', 'A===', 'AA=A', 'AA A', 'AA\n==', '-_==', 'AAé='];
+const LOOSE_TEXTS = ['AB==', 'AAB='];
+const sampleBytes = (length: number) => Array.from({ length }, (_, i) => (i * 151 + length) & 0xff);
+
+describe('base64 in WebKit', () => {
+  it("gives the same text and bytes, and refuses the same input, with the engine's methods or without", async () => {
+    const [page] = engines as [EnginePage];
+    const results = [];
+    for (const name of ['wire.html', 'wire_no_base64.html']) {
+      await page.goto(`${bundleUrl}${name}`);
+      results.push(
+        await page.run(
+          `const fixture = window.wireFixture;
+          const texts = fixture.encode(arguments[0]);
+          return {
+            engineBase64: fixture.engineBase64,
+            texts,
+            decoded: fixture.decode([...texts, ...arguments[1]]),
+            largeArray: fixture.largeArray(),
+          };`,
+          [LENGTHS, [...BAD_TEXTS, ...LOOSE_TEXTS]],
+        ),
+      );
+    }
+    const [engine, fallback] = results as Array<{ engineBase64: boolean }>;
+    expect([engine?.engineBase64, fallback?.engineBase64]).toEqual([true, false]);
+    expect(fallback).toEqual({ ...engine, engineBase64: false });
+    const samples = LENGTHS.map(sampleBytes);
+    expect(engine).toMatchObject({
+      texts: samples.map((bytes) => Buffer.from(bytes).toString('base64')),
+      decoded: [...samples, ...BAD_TEXTS.map(() => 'FrameError'), [0], [0, 0]],
+      largeArray: { view: true, exact: true },
+    });
+  });
+});
+
 describe('the release bundle inside an iOS host', () => {
   it('exchanges the same frames as in Chromium, with or without the engine base64', async () => {
     const [webKitFlow, chromiumFlow] = await inBothEngines((page) =>

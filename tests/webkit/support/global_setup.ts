@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, resolveConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { withBuildSettings } from '../../../scripts/build_settings';
 import { startMockApiServer } from '../../../scripts/mock_api_server';
@@ -21,7 +21,8 @@ export default async function setup(project: TestProject) {
       build: { outDir: bundleDir, emptyOutDir: true },
     }),
   );
-  writeTestPages(bundleDir);
+  const config = await resolveConfig({ configFile: 'vite.config.ts', logLevel: 'error' }, 'build');
+  await writeTestPages(bundleDir, config.build.target as string[]);
   const server = await serveStatic(bundleDir);
   project.provide('bundleUrl', server.url);
   project.provide('bundleDir', bundleDir);

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 
 // Test copies of the release bundle's page, written beside it. Plain WebDriver runs no script
 // before a page loads, so what a test needs first comes in as same-origin classic scripts
@@ -58,8 +59,19 @@ const PAGES: Record<string, string[]> = {
   'ios_host_no_base64.html': ['problem_watch.js', 'remove_engine_base64.js', 'ios_bridge.js'],
 };
 
-/** Writes the test pages and their scripts into the bundle's folder `dir`. */
-export function writeTestPages(dir: string): void {
+/** A page of the wire's base64 and frames (`window.wireFixture`), after the given scripts. */
+const wirePage = (scripts: string[]) => `<!doctype html>
+<html lang="en-US">
+  <head><meta charset="UTF-8" /><title>Wire</title></head>
+  <body>${[...scripts, 'wire.js'].map((script) => `<script src="${script}"></script>`).join('')}</body>
+</html>
+`;
+
+/**
+ * Writes the test pages and their scripts into the bundle's folder `dir`, with the browser
+ * tests' wire fixture bundled for the engines of `target`.
+ */
+export async function writeTestPages(dir: string, target: string[]): Promise<void> {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
   if (!policy.test(index)) throw new Error('test pages: the bundle page has no policy meta tag');
@@ -74,4 +86,14 @@ export function writeTestPages(dir: string): void {
   writeFileSync(join(dir, 'ios_bridge.js'), IOS_BRIDGE);
   writeFileSync(join(dir, 'remove_engine_base64.js'), REMOVE_ENGINE_BASE64);
   writeFileSync(join(dir, 'phone.html'), PHONE);
+  await build({
+    entryPoints: [join(import.meta.dirname, '../../browser/fixtures/wire_page.ts')],
+    bundle: true,
+    format: 'iife',
+    target,
+    outfile: join(dir, 'wire.js'),
+    logLevel: 'error',
+  });
+  writeFileSync(join(dir, 'wire.html'), wirePage([]));
+  writeFileSync(join(dir, 'wire_no_base64.html'), wirePage(['remove_engine_base64.js']));
 }
