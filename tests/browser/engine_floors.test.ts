@@ -42,19 +42,40 @@ describe('without features newer than the engine floors', () => {
     expect((second?.[0] ?? 0) - (first?.[0] ?? 0)).toBe(first?.[1]);
   });
 
-  it('snaps the header open after a drag on it without Array.prototype.at', async () => {
-    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
-    const problems = collectProblems(page);
-    await page.addInitScript('delete Array.prototype.at;');
-    await page.reload();
-    await page.locator('li').first().waitFor();
-    expect(await page.evaluate(() => 'at' in Array.prototype)).toBe(false);
-    await scrollList(page, 0, 1000);
-    const lift = await touchDrag(page, 187, 20, 40, 'slow');
-    await lift();
-    await settle(page);
-    expect((await snapshot(page)).header.height).toBe(200);
-    expect(problems).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    {
+      feature: 'Array.prototype.at',
+      check: "'at' in Array.prototype",
+      remove: 'delete Array.prototype.at;',
+      gesture: 'a drag on the collapsed bar',
+    },
+    {
+      feature: 'the scrollend event',
+      check: "'onscrollend' in window",
+      remove: 'delete window.onscrollend;',
+      gesture: 'a wheel turned back a little',
+    },
+  ])(
+    'snaps the header open after $gesture without $feature',
+    async ({ check, remove, gesture }) => {
+      const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+      const problems = collectProblems(page);
+      await page.addInitScript(remove);
+      await page.reload();
+      await page.locator('li').first().waitFor();
+      expect(await page.evaluate(check)).toBe(false);
+      await scrollList(page, 0, 1000);
+      if (gesture === 'a wheel turned back a little') {
+        await page.mouse.move(187, 500);
+        await page.mouse.wheel(0, -40);
+      } else {
+        const lift = await touchDrag(page, 187, 20, 40, 'slow');
+        await lift();
+      }
+      await settle(page);
+      expect((await snapshot(page)).header.height).toBe(200);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 });
