@@ -129,7 +129,14 @@ export async function startWebKit(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   collectOutput(driverProcess, 'WebKitWebDriver', log);
+  // A test process that ends without stopping them (a time-out) takes them along.
+  const killOnExit = () => {
+    driverProcess.kill();
+    displayProcess.kill();
+  };
+  process.once('exit', killOnExit);
   const stopProcesses = async () => {
+    process.off('exit', killOnExit);
     await stopProcess(driverProcess);
     await stopProcess(displayProcess);
   };
