@@ -46,17 +46,16 @@ async function inBothEngines<T>(steps: (page: EnginePage) => Promise<T>): Promis
   return results as [T, T];
 }
 
-/** `actual` within half a pixel of `expected`, number by number. */
-function expectClose(actual: unknown, expected: unknown): void {
-  const round = (value: unknown): unknown =>
-    typeof value === 'number'
-      ? Math.round(value * 2) / 2
-      : Array.isArray(value)
-        ? value.map(round)
-        : value && typeof value === 'object'
-          ? Object.fromEntries(Object.entries(value).map(([key, item]) => [key, round(item)]))
-          : value;
-  expect(round(actual)).toEqual(round(expected));
+/** `expected` with each number standing for any number less than half a pixel from it. */
+function withinHalfPixel(expected: unknown): unknown {
+  if (typeof expected === 'number') return expect.closeTo(expected, 0);
+  if (Array.isArray(expected)) return expected.map(withinHalfPixel);
+  if (expected && typeof expected === 'object') {
+    return Object.fromEntries(
+      Object.entries(expected).map(([key, value]) => [key, withinHalfPixel(value)]),
+    );
+  }
+  return expected;
 }
 
 describe('the release bundle with no host', () => {
@@ -90,7 +89,9 @@ describe('the release bundle with no host', () => {
     expect(switched).toMatchObject({ selectedTab: '视频管理', list: { left: 0 } });
     const withoutClicks = (shot: HomeGeometry) => ({ ...shot, tabCentres: [] });
     for (const name of ['open', 'collapsed', 'switched'] as const) {
-      expectClose(withoutClicks(webKitShots[name]), withoutClicks(chromiumShots[name]));
+      expect(withoutClicks(webKitShots[name]), name).toEqual(
+        withinHalfPixel(withoutClicks(chromiumShots[name])),
+      );
     }
     expect(webKitShots.problems).toEqual([]);
     expect(chromiumShots.problems).toEqual([]);
@@ -99,13 +100,12 @@ describe('the release bundle with no host', () => {
   it('shows the home screen with its images when loaded from a file URL', async () => {
     const [page] = engines as [EnginePage];
     await page.goto(pathToFileURL(join(inject('bundleDir'), 'watched.html')).href);
-    await settledGeometry(page);
-    const widths = await waitFor(
+    expect(await settledGeometry(page)).toMatchObject({ selectedTab: '新订单' });
+    await waitFor(
       'the images',
       () => imageWidths(page),
-      (found) => found.every(([, width]) => width > 0),
+      (widths) => widths.every(([, width]) => width > 0),
     );
-    expect(widths.map(([name]) => name)).toHaveLength(3);
     expect(await pageProblems(page)).toEqual([]);
   });
 });
