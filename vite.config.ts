@@ -145,6 +145,8 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_IMAGE_BASE_URL': JSON.stringify(withoutTrailingSlash(imageBaseUrl)),
     },
     build: {
+      // The engine floors (README, "Engine floors"): Android System WebView 102, iOS 15.5.
+      target: ['chrome102', 'ios15.5'],
       outDir: 'dist',
       emptyOutDir: true,
       modulePreload: false,

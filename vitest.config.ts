@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Two projects: fast unit tests beside the code, and browser tests that drive Chromium
-// against a dev server started once for the whole run.
+// Three projects: fast unit tests beside the code, browser tests that drive Chromium against
+// a dev server started once for the whole run, and the release bundle in WebKit beside
+// Chromium.
 export default defineConfig({
   test: {
     projects: [
@@ -34,6 +35,16 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/support/global_setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: 'webkit',
+          include: ['tests/webkit/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/webkit/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

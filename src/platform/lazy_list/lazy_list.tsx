@@ -18,6 +18,15 @@ const LINE_HEIGHT_FACTOR = 1.2;
  */
 const measuredExtents = new Map<number, number>();
 
+/**
+ * An observed element's border-box height. Engines without `borderBoxSize` give only the
+ * content box, so the element is measured instead; inside the observer's callback its layout
+ * is already done, so this forces none.
+ */
+function borderBoxHeight(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+}
+
 interface Viewport {
   /** The scroller's scroll position. */
   readonly offset: number;
@@ -103,7 +112,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     const onScroll = () => moveTo({ offset: scroller.scrollTop });
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
-        const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        const size = borderBoxHeight(entry);
         // A list in a hidden layer is not laid out: it reports nothing worth keeping.
         if (size <= 0) continue;
         if (entry.target === scroller) {

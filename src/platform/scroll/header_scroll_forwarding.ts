@@ -104,7 +104,7 @@ export function forwardHeaderScrolling(
     if (!moved) return;
     swallowClick = true;
     const first = samples[0];
-    const last = samples.at(-1);
+    const last = samples[samples.length - 1];
     const speed =
       first && last && last.time > first.time ? (last.y - first.y) / (last.time - first.time) : 0;
     const flung = Math.abs(speed) >= MIN_FLING_SPEED;

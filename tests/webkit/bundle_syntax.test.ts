@@ -1,0 +1,24 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { resolveConfig } from 'vite';
+import { describe, expect, inject, it } from 'vitest';
+import { syntaxBeyond } from '../../testing/build/syntax_floor';
+
+// The release bundle that the WebKit tests load, checked against the engines it is built for.
+describe('the release bundle', () => {
+  it('needs no syntax beyond its build target', async () => {
+    const config = await resolveConfig(
+      { configFile: 'vite.config.ts', logLevel: 'error' },
+      'build',
+    );
+    const { target } = config.build;
+    expect(Array.isArray(target)).toBe(true);
+    const assets = join(inject('bundleDir'), 'assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) {
+      const code = readFileSync(join(assets, name), 'utf8');
+      expect(await syntaxBeyond(code, target as string[]), name).toBeNull();
+    }
+  });
+});
