@@ -257,6 +257,16 @@ async function runStep(on: Page, host: HostEnd, recorder: FlowRecorder, step: Gu
 
 const BASE64_LINE = 72;
 
+/**
+ * The module starts its message ids after a random uint32, which it draws as one
+ * `Uint32Array`; here that draw gives 0, so that its first message is 1 on every run.
+ */
+const FIXED_START_ID = `{
+  const draw = crypto.getRandomValues.bind(crypto);
+  crypto.getRandomValues = (array) =>
+    array instanceof Uint32Array && array.length === 1 ? array.fill(0) : draw(array);
+}`;
+
 function heading(frame: RecordedFrame): string {
   switch (frame.kind) {
     case 'message':
@@ -297,6 +307,7 @@ export async function recordGuideBlocks(
   try {
     // Functions sent to the page under tsx call its `__name` helper.
     await on.addInitScript('window.__name = (fn) => fn;');
+    await on.addInitScript(FIXED_START_ID);
     const recorder = new FlowRecorder();
     const host = await attachPageHost(on, { platform: 'android', log: recorder.log });
     await on.goto(`${baseUrl}/`);

@@ -71,8 +71,11 @@ public final class ConformanceHost {
             notices.take("pageOnStart");
             notices.take("shown default null");
             List<Frame> frames = transport.received();
-            Check.bytes(goldenFrame("message: \"pageOnStart\" on the page-container channel"),
-                    FrameCodec.encode(frames.get(0)), "first frame");
+            // The module's ids start at random: all but the id is as the golden frame.
+            Frame golden = FrameCodec.decode(
+                    goldenFrame("message: \"pageOnStart\" on the page-container channel"));
+            Check.equal(golden.channel(), frames.get(0).channel(), "first frame's channel");
+            Check.bytes(golden.payload(), frames.get(0).payload(), "first frame's payload");
             Check.bytes(MethodCodec.encodeCall("onShownContainerChanged",
                     map("newName", "default", "oldName", null)), frames.get(1).payload(),
                     "second frame's payload");
