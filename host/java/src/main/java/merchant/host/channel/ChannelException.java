@@ -4,7 +4,8 @@ package merchant.host.channel;
  * A failed exchange on a channel: {@link #code()} says what failed, {@link #details()} carries
  * any value sent with it. The codes the client itself gives: "timeout" (no reply in time),
  * "not_implemented" (an empty reply: the other side has no handler), "decode_error" (a reply
- * that does not decode), "send_failed" (the transport did not take the frame); any other code
+ * that does not decode), "send_failed" (the transport did not take the frame), "reset" (the
+ * page was gone before it replied, see {@link ChannelClient#reset()}); any other code
  * comes from the other side's error reply.
  */
 public final class ChannelException extends RuntimeException {
