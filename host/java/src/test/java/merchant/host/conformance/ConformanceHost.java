@@ -38,11 +38,13 @@ public final class ConformanceHost {
     /** Longer than any reply takes on a busy machine; only a lost frame reaches it. */
     private static final Duration REPLY_TIMEOUT = Duration.ofSeconds(20);
     private static final long WAIT_SECONDS = 30;
+    /** How long a reloaded page may take to start on a busy machine. */
+    private static final Duration START_TIMEOUT = Duration.ofSeconds(20);
 
     private final StdioTransport transport = new StdioTransport(System.out);
     private final ShortenableScheduler scheduler = new ShortenableScheduler();
     private final ChannelClient client = new ChannelClient(transport, scheduler, REPLY_TIMEOUT);
-    private final PageContainerHost host = new PageContainerHost(client);
+    private final PageContainerHost host = new PageContainerHost(client, scheduler, START_TIMEOUT);
     private final HeardNotices notices = new HeardNotices();
     private final Steps steps = new Steps(transport);
 
