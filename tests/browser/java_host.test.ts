@@ -1,16 +1,14 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { withBuildSettings } from '../../scripts/build_settings';
 import { buildJavaHost } from '../../scripts/java_host.mjs';
 import { type StaticServer, serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { chromiumPerFile, collectProblems, openPage } from './support/browser';
+import { buildReleaseBundle } from './support/release_bundle';
 
 // The Java host core drives the module as an Android app does, and this test is the WebView
 // between them. The page's `postMessage` is synchronous, as a JavaScript interface is: a
@@ -33,16 +31,7 @@ let release: StaticServer;
 
 beforeAll(async () => {
   classPath = buildJavaHost();
-  outDir = await mkdtemp(join(tmpdir(), 'merchant-java-host-'));
-  const settings = { apiBaseUrl: inject('apiBaseUrl'), imageBaseUrl: inject('imageBaseUrl') };
-  await withBuildSettings(settings, () =>
-    build({
-      configFile: 'vite.config.ts',
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
+  outDir = await buildReleaseBundle();
   release = await serveStatic(outDir);
 }, 120_000);
 
@@ -62,8 +51,8 @@ interface ScenarioRun {
 }
 
 /** Runs a scenario against the release bundle, or the dev build where it needs debug hooks. */
-async function runScenario(scenario: string, build: 'release' | 'dev' = 'release') {
-  const url = build === 'release' ? `${release.url}index.html` : `${inject('baseUrl')}/`;
+async function runScenario(scenario: string, target: 'release' | 'dev' = 'release') {
+  const url = target === 'release' ? `${release.url}index.html` : `${inject('baseUrl')}/`;
   const { context, page: first } = await openPage(browser());
   const java = spawn(
     'java',
