@@ -214,16 +214,23 @@ public final class PageContainerHost {
     }
 
     /**
-     * Keeps the order as the call changes it, moves the WebView when the shown container
-     * changes, then sends the call, or holds it while a reloaded page is awaited.
+     * Keeps the order as the call changes it, sends the call (or holds it while a reloaded
+     * page is awaited), and moves the WebView when the shown container changed.
      */
     private synchronized CompletableFuture<Void> call(
             String method, Object args, BooleanSupplier changesShown) {
         if (refusal != null) return CompletableFuture.failedFuture(refusal);
-        if (changesShown.getAsBoolean()) attach();
-        if (recovery == null) return send(method, args);
-        ModuleReply<Void> reply = new ModuleReply<>(this::frameThread, method);
-        recovery.held.add(new Held(method, args, reply));
+        boolean moves = changesShown.getAsBoolean();
+        ModuleReply<Void> reply;
+        if (recovery == null) {
+            reply = send(method, args);
+        } else {
+            reply = new ModuleReply<>(this::frameThread, method);
+            recovery.held.add(new Held(method, args, reply));
+        }
+        // After the call has gone out: a driver call the hook makes follows it, as the order
+        // the driver keeps does. The module draws in a later frame than the call's.
+        if (moves) attach();
         return reply;
     }
 

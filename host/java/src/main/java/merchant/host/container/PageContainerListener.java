@@ -5,7 +5,7 @@ package merchant.host.container;
  * the one WebView's life between the host's native containers. Every method runs on the
  * thread that delivers the module's frames (the main thread, see the README), except
  * {@link #attachWebView}, which runs on the thread that made the driver call that moves the
- * WebView, before that call goes out. None may wait for a driver call to complete.
+ * WebView, as that call goes out. None may wait for a driver call to complete.
  */
 public interface PageContainerListener {
     /** "onShownContainerChanged": {@code oldName} is null when there is none. */
@@ -23,7 +23,7 @@ public interface PageContainerListener {
 
     /**
      * Put the WebView into the native container {@code uniqueId} now, before the module draws
-     * that container: snapshot the WebView (it still shows the container being left) and cover
+     * that container in its next frame: snapshot the WebView (it still shows the container being left) and cover
      * that container with it; remove the WebView from its parent and add it to
      * {@code uniqueId}'s view under a cover (the container's own snapshot from when it was
      * left, or for a new container the same snapshot). Also called after a reload, for the

@@ -121,6 +121,15 @@ public final class PageContainerHostTest {
             return calls;
         }
 
+        /** The last message the host posted. */
+        Frame lastCall() {
+            List<Frame> posted = transport.posted();
+            for (int i = posted.size() - 1; i >= 0; i--) {
+                if (posted.get(i).kind() == Frame.Kind.MESSAGE) return posted.get(i);
+            }
+            throw new AssertionError("the host posted no message");
+        }
+
         /** What the listener heard since the last look. */
         List<String> heard() {
             List<String> heard = new ArrayList<>(listener.heard);
@@ -282,6 +291,19 @@ public final class PageContainerHostTest {
             Check.equal(List.of("shown C B"), setup.heard(), "no page asked of the listener");
             setup.moduleAnnounces("A", "default");
             Check.equal(List.of("shown A default", "drawn A"), setup.heard(), "A drawn");
+        });
+        tests.test("shows a reloaded page the parameters as they were sent", () -> {
+            Setup setup = new Setup();
+            Map<String, Object> params = map("shopId", 1, "tab", "orders");
+            setup.host.willShow("A", "business", params);
+            params.put("shopId", 2);
+            params.remove("tab");
+            setup.host.pageReloaded();
+            setup.calls();
+            setup.moduleSends("pageOnStart", null);
+            Check.bytes(MethodCodec.encodeCall("didShowPageContainer", map("pageName", "business",
+                    "params", map("shopId", 1, "tab", "orders"), "uniqueId", "A")),
+                    setup.lastCall().payload(), "replayed A");
         });
         tests.test("a second reload before the page speaks waits again; both follow it", () -> {
             Setup setup = new Setup();
