@@ -12,6 +12,7 @@ import merchant.host.channel.ChannelClient;
 import merchant.host.channel.ChannelException;
 import merchant.host.channel.MethodCallHandler;
 import merchant.host.channel.Scheduler;
+import merchant.host.codec.MethodCodec;
 
 /**
  * Drives the module's page containers from the host: the container calls and lifecycle events
@@ -214,23 +215,26 @@ public final class PageContainerHost {
     }
 
     /**
-     * Keeps the order as the call changes it, sends the call (or holds it while a reloaded
-     * page is awaited), and moves the WebView when the shown container changed.
+     * Sends the call (or holds it while a reloaded page is awaited), keeps the order as the
+     * call changes it, and moves the WebView when the shown container changed. Arguments the
+     * codec cannot carry fail with its {@code EncodeException} before anything changes.
      */
     private synchronized CompletableFuture<Void> call(
             String method, Object args, BooleanSupplier changesShown) {
         if (refusal != null) return CompletableFuture.failedFuture(refusal);
-        boolean moves = changesShown.getAsBoolean();
         ModuleReply<Void> reply;
         if (recovery == null) {
             reply = send(method, args);
         } else {
+            // Arguments the codec cannot carry fail now, as they would when sent at once.
+            MethodCodec.encodeCall(method, args);
             reply = new ModuleReply<>(this::frameThread, method);
             recovery.held.add(new Held(method, args, reply));
         }
-        // After the call has gone out: a driver call the hook makes follows it, as the order
-        // the driver keeps does. The module draws in a later frame than the call's.
-        if (moves) attach();
+        // Only a call that went out (or waits to) changes the order. The WebView moves after
+        // it, so that a driver call the hook makes follows it; the module draws in a later
+        // frame anyway.
+        if (changesShown.getAsBoolean()) attach();
         return reply;
     }
 

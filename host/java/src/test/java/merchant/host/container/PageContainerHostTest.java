@@ -10,6 +10,7 @@ import java.util.concurrent.TimeUnit;
 import merchant.host.channel.ChannelClient;
 import merchant.host.channel.ChannelException;
 import merchant.host.channel.Frame;
+import merchant.host.codec.EncodeException;
 import merchant.host.codec.MethodCall;
 import merchant.host.codec.MethodCodec;
 import merchant.host.testing.Check;
@@ -258,6 +259,19 @@ public final class PageContainerHostTest {
             }
             Check.equal(List.of(new OpenContainer("default", "default", null)),
                     setup.host.openContainers(), "open");
+        });
+
+        tests.test("a call whose parameters the codec cannot carry changes nothing", () -> {
+            Setup setup = new Setup();
+            for (boolean reloading : List.of(false, true)) {
+                if (reloading) setup.host.pageReloaded();
+                setup.heard();
+                Check.fails(EncodeException.class, () -> setup.host.willShow("X", "business",
+                        map("when", new Object())), "willShow");
+                Check.equal(List.of(new OpenContainer("default", "default", null)),
+                        setup.host.openContainers(), "open");
+                Check.equal(List.of(), setup.heard(), "heard");
+            }
         });
 
         tests.group("host driver: reload");
