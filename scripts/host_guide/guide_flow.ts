@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { encodeBase64, encodeFrame, PAGE_CONTAINER_CHANNEL } from '../../src/platform/channel';
 import { encodeMethodCall, Float64 } from '../../src/platform/codec';
+import { FIXED_START_ID } from '../../testing/host/fixed_start_id';
 import { type HostEnd, hostCallFrame, type WireEntry } from '../../testing/host/host_end';
 import { attachPageHost } from '../../testing/host/page_host';
 import { openPage } from '../../tests/browser/support/browser';
@@ -256,16 +257,6 @@ async function runStep(on: Page, host: HostEnd, recorder: FlowRecorder, step: Gu
 }
 
 const BASE64_LINE = 72;
-
-/**
- * The module starts its message ids after a random uint32, which it draws as one
- * `Uint32Array`; here that draw gives 0, so that its first message is 1 on every run.
- */
-const FIXED_START_ID = `{
-  const draw = crypto.getRandomValues.bind(crypto);
-  crypto.getRandomValues = (array) =>
-    array instanceof Uint32Array && array.length === 1 ? array.fill(0) : draw(array);
-}`;
 
 function heading(frame: RecordedFrame): string {
   switch (frame.kind) {
