@@ -176,6 +176,10 @@ describe('the Java host core driving the release bundle as an Android app', () =
       step: 'the renderer crashes with a call on its way',
     },
     {
+      scenario: 'crash-twice',
+      step: 'the renderer crashes with a call on its way, then again',
+    },
+    {
       scenario: 'reload',
       step: 'the page reloads in the middle of closing C',
     },

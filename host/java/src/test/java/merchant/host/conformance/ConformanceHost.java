@@ -32,8 +32,8 @@ import static merchant.host.testing.Values.map;
 /**
  * A native host played by the Java host core against the real module in a browser: the test
  * that starts this process relays frames between it and the page (see {@link StdioTransport}).
- * Arguments: the scenario ("flow", "closing", "second-page", "crash", "reload", "echo",
- * "int64-widths" or "bad-input") and the golden vector file.
+ * Arguments: the scenario ("flow", "closing", "second-page", "crash", "crash-twice", "reload",
+ * "echo", "int64-widths" or "bad-input") and the golden vector file.
  */
 public final class ConformanceHost {
     private static final String CHANNEL = PageContainerHost.CHANNEL;
@@ -62,8 +62,7 @@ public final class ConformanceHost {
             case "flow" -> conformance.flow();
             case "closing" -> conformance.closing();
             case "second-page" -> conformance.secondPage();
-            case "crash" -> conformance.recovery(true);
-            case "reload" -> conformance.recovery(false);
+            case "crash", "crash-twice", "reload" -> conformance.recovery(args[0]);
             case "echo" -> conformance.echo();
             case "int64-widths" -> conformance.int64Widths();
             case "bad-input" -> conformance.badInput();
@@ -193,10 +192,12 @@ public final class ConformanceHost {
 
     /**
      * Three containers open and a call on its way when the renderer crashes ("crash": the app
-     * makes a new WebView) or the page reloads in the middle of a close sequence ("reload"):
-     * the driver shows the same containers again, in the same order.
+     * makes a new WebView; "crash-twice": the new one crashes too, at once) or the page reloads
+     * in the middle of a close sequence ("reload"): the driver shows the same containers
+     * again, in the same order.
      */
-    private void recovery(boolean crash) {
+    private void recovery(String mode) {
+        boolean crash = !mode.equals("reload");
         startUp();
         steps.step("three containers open, B shown, A and C behind", () -> {
             openAndDraw("A", map("n", 1), "default");
@@ -209,8 +210,11 @@ public final class ConformanceHost {
                 notices.take("drawn B");
             }
         });
-        String page = crash ? "the renderer crashes with a call on its way"
-                : "the page reloads in the middle of closing C";
+        String page = switch (mode) {
+            case "crash" -> "the renderer crashes with a call on its way";
+            case "crash-twice" -> "the renderer crashes with a call on its way, then again";
+            default -> "the page reloads in the middle of closing C";
+        };
         steps.step(page + ": the call fails at once, the new page shows the same containers",
                 () -> {
             CompletableFuture<Void> onItsWay;
@@ -228,6 +232,11 @@ public final class ConformanceHost {
             CompletableFuture<Void> recovered = host.pageReloaded();
             if (crash) {
                 Check.equal("reset", channelFailure(onItsWay).code(), "the call on its way");
+            }
+            if (mode.equals("crash-twice")) {
+                transport.command("crash");
+                CompletableFuture<Void> again = host.pageReloaded();
+                await(again);
             }
             if (!crash) {
                 // The rest of the close sequence waits for the new page.
