@@ -319,6 +319,18 @@ public final class PageContainerHostTest {
                     "params", map("shopId", 1, "tab", "orders"), "uniqueId", "A")),
                     setup.lastCall().payload(), "replayed A");
         });
+        tests.test("closes the new page's root container again when the host had closed it", () -> {
+            Setup setup = new Setup();
+            setup.host.willShow("X", "business", null);
+            setup.host.willDealloc("default", "default", null);
+            Check.equal(List.of(new OpenContainer("X", "business", null)),
+                    setup.host.openContainers(), "open");
+            setup.host.pageReloaded();
+            setup.calls();
+            setup.moduleAnnounces("default", null);
+            Check.equal(List.of("didShowPageContainer X", "willDeallocPageContainer default"),
+                    setup.calls(), "replayed");
+        });
         tests.test("a second reload before the page speaks waits again; both follow it", () -> {
             Setup setup = new Setup();
             setup.openThree();
