@@ -37,11 +37,15 @@ public final class PageContainerHost {
     /** A call made while a reloaded page is awaited: it goes out after the replay. */
     private record Held(String method, Object args, ModuleReply<Void> reply) {}
 
-    /** A reload whose page the driver waits for. */
+    /**
+     * A reload whose page the driver waits for. Once the wait has timed out, calls go out at
+     * once again, and a module that speaks late still gets the open containers.
+     */
     private static final class Recovery {
         final ModuleReply<Void> done;
         final List<Held> held = new ArrayList<>();
         Scheduler.Cancellable timer;
+        boolean gaveUp;
 
         Recovery(ModuleReply<Void> done) {
             this.done = done;
@@ -173,8 +177,9 @@ public final class PageContainerHost {
      * notice) the open containers are shown again in their order, then the shown one, and the
      * calls made meanwhile go out. Page state inside the containers starts fresh. Completes
      * when the module has replied to them all; fails with code "not_listening" when it does
-     * not speak within the start time-out. A second reload before then starts the wait again,
-     * and both futures follow the second.
+     * not speak within the start time-out (calls then go out at once again, and a module that
+     * speaks later still gets the open containers). A second reload before then starts the
+     * wait again, and both futures follow the second.
      */
     public CompletableFuture<Void> pageReloaded() {
         synchronized (this) {
@@ -223,7 +228,7 @@ public final class PageContainerHost {
             String method, Object args, BooleanSupplier changesShown) {
         if (refusal != null) return CompletableFuture.failedFuture(refusal);
         ModuleReply<Void> reply;
-        if (recovery == null) {
+        if (recovery == null || recovery.gaveUp) {
             reply = send(method, args);
         } else {
             // Arguments the codec cannot carry fail now, as they would when sent at once.
@@ -283,11 +288,12 @@ public final class PageContainerHost {
 
     private synchronized void giveUp(Recovery waiting) {
         if (recovery != waiting) return;
-        recovery = null;
+        waiting.gaveUp = true;
         ChannelException error = new ChannelException("not_listening", "the module of the"
                 + " reloaded page sent nothing within " + startTimeout.toMillis() + " ms: its"
                 + " script did not start (check the URL loaded and the page's console)");
         for (Held call : waiting.held) call.reply().completeExceptionally(error);
+        waiting.held.clear();
         waiting.done.completeExceptionally(error);
     }
 

@@ -378,6 +378,15 @@ public final class PageContainerHostTest {
                     error.getMessage(), "message");
             Check.equal("not_listening", channelFailure(held, "held call").code(), "held");
             Check.equal(List.of(), setup.calls(), "nothing sent");
+
+            // Calls go out again; a module that speaks late still gets the open containers.
+            setup.host.willShow("D", "business", null);
+            Check.equal(List.of("willShowPageContainer D"), setup.calls(), "sent at once");
+            setup.moduleSends("pageOnStart", null);
+            Check.equal(List.of("didShowPageContainer default", "didShowPageContainer B",
+                    "didShowPageContainer C", "didShowPageContainer A",
+                    "didShowPageContainer D"), setup.calls(), "replayed late");
+            Check.equal(List.of("attach A", "attach D"), setup.heard(), "heard");
         });
 
         tests.group("host driver: threads and versions");
