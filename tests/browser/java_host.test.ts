@@ -8,11 +8,13 @@ import { buildJavaHost } from '../../scripts/java_host.mjs';
 import { type StaticServer, serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { chromiumPerFile, collectProblems, openPage } from './support/browser';
+import { relayFrames } from './support/frame_relay';
 import { buildReleaseBundle } from './support/release_bundle';
 
 // The Java host core drives the module as an Android app does, and this test is the WebView
 // between them. The page's `postMessage` is synchronous, as a JavaScript interface is: a
-// synchronous request that returns once the frame is on the Java process's standard input.
+// synchronous request to the page's own origin (a relay in front of the bundle's server) that
+// returns once the frame is on the Java process's standard input.
 // Each line the process writes goes to `merchantModule.receive`, as `evaluateJavascript`
 // would, unless it starts with '#' (a step's report: "#ok <step>", "#fail <step>: <why>",
 // "#done"), '!' (crash or reload the page) or '?' (evaluate a script in the page; its value
@@ -21,7 +23,7 @@ import { buildReleaseBundle } from './support/release_bundle';
 const GOLDEN_VECTORS = resolve('testing/codec/golden_vectors.json');
 /** Far beyond a scenario's run on a busy machine; only a host that hangs gets near it. */
 const SCENARIO_LIMIT_MS = 50_000;
-/** Where the page's bridge posts its frames; the test takes them before any server. */
+/** Where the page's bridge posts its frames; the relay takes them. */
 const FRAMES_PATH = '/__host/frames';
 
 const browser = chromiumPerFile();
@@ -52,7 +54,6 @@ interface ScenarioRun {
 
 /** Runs a scenario against the release bundle, or the dev build where it needs debug hooks. */
 async function runScenario(scenario: string, target: 'release' | 'dev' = 'release') {
-  const url = target === 'release' ? `${release.url}index.html` : `${inject('baseUrl')}/`;
   const { context, page: first } = await openPage(browser());
   const java = spawn(
     'java',
@@ -68,10 +69,12 @@ async function runScenario(scenario: string, target: 'release' | 'dev' = 'releas
   // report says whether it got what it needed.
   java.stdin.on('error', () => {});
 
-  await context.route(`**${FRAMES_PATH}`, async (route) => {
-    java.stdin.write(`${route.request().postData() ?? ''}\n`);
-    await route.fulfill({ status: 204 });
-  });
+  const relay = await relayFrames(
+    new URL(target === 'release' ? release.url : inject('baseUrl')).origin,
+    FRAMES_PATH,
+    (frame) => java.stdin.write(`${frame}\n`),
+  );
+  const url = target === 'release' ? `${relay.url}index.html` : relay.url;
   await context.addInitScript((path) => {
     (window as HostedWindow).merchantHostBridge = {
       platform: 'android',
@@ -89,6 +92,9 @@ async function runScenario(scenario: string, target: 'release' | 'dev' = 'releas
   const open = async (next: Page) => {
     page = next;
     pageProblems.push(collectProblems(next));
+    // A phone's speed: the start-up and the recovery race its frames.
+    const session = await context.newCDPSession(next);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await next.goto(url);
   };
   // The host's lines reach the page one after another, in the order the host wrote them.
@@ -128,6 +134,7 @@ async function runScenario(scenario: string, target: 'release' | 'dev' = 'releas
   clearTimeout(timer);
   await delivered;
   await context.close();
+  await relay.close();
   run.problems.push(...pageProblems.flat());
   return run;
 }
