@@ -180,11 +180,11 @@ describe('the Java host core driving the release bundle as an Android app', () =
   it.each([
     {
       scenario: 'crash',
-      step: 'the renderer crashes with a call on its way',
+      step: 'the renderer crashes with a call on its way: the call fails at once',
     },
     {
       scenario: 'crash-twice',
-      step: 'the renderer crashes with a call on its way, then again',
+      step: 'the renderer crashes with a call on its way, then again: the call fails at once',
     },
     {
       scenario: 'reload',
@@ -197,7 +197,7 @@ describe('the Java host core driving the release bundle as an Android app', () =
       expect(run.steps, run.log).toEqual([
         'ok start-up',
         'ok three containers open, B shown, A and C behind',
-        `ok ${step}: the call fails at once, the new page shows the same containers`,
+        `ok ${step}, and the new page shows the same containers`,
         'ok dropping the shown container brings back each in the order they left',
       ]);
       expect(run.exitCode).toBe(0);

@@ -211,12 +211,12 @@ public final class ConformanceHost {
             }
         });
         String page = switch (mode) {
-            case "crash" -> "the renderer crashes with a call on its way";
-            case "crash-twice" -> "the renderer crashes with a call on its way, then again";
+            case "crash" -> "the renderer crashes with a call on its way: the call fails at once";
+            case "crash-twice" -> "the renderer crashes with a call on its way, then again: the"
+                    + " call fails at once";
             default -> "the page reloads in the middle of closing C";
         };
-        steps.step(page + ": the call fails at once, the new page shows the same containers",
-                () -> {
+        steps.step(page + ", and the new page shows the same containers", () -> {
             CompletableFuture<Void> onItsWay;
             if (crash) {
                 // Cut on its way, the call gets no reply: it waits until the reset.
@@ -234,9 +234,9 @@ public final class ConformanceHost {
                 Check.equal("reset", channelFailure(onItsWay).code(), "the call on its way");
             }
             if (mode.equals("crash-twice")) {
+                // The first recovery's future follows this one's.
                 transport.command("crash");
-                CompletableFuture<Void> again = host.pageReloaded();
-                await(again);
+                host.pageReloaded();
             }
             if (!crash) {
                 // The rest of the close sequence waits for the new page.
