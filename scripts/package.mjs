@@ -23,8 +23,15 @@ import { tarGz } from './tar_gz.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RELEASE = join(ROOT, 'release');
 
-/** The version of the page-container protocol that the bundle speaks. */
-export const PROTOCOL_VERSION = 1;
+/** The version of the page-container protocol that the bundle speaks, read from its one owner. */
+export const PROTOCOL_VERSION = (() => {
+  const owner = 'src/platform/channel/host_window.ts';
+  const found = /export const PROTOCOL_VERSION = (\d+);/.exec(
+    readFileSync(join(ROOT, owner), 'utf8'),
+  );
+  if (found === null) throw new Error(`package: no PROTOCOL_VERSION constant in ${owner}`);
+  return Number(found[1]);
+})();
 
 /** Every file under `dir`, as sorted paths relative to it with '/' between folders. */
 function filesUnder(dir) {

@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { encodeBase64, encodeFrame, PAGE_CONTAINER_CHANNEL } from '../../src/platform/channel';
 import { encodeMethodCall, Float64 } from '../../src/platform/codec';
+import { FIXED_START_ID } from '../../testing/host/fixed_start_id';
 import { type HostEnd, hostCallFrame, type WireEntry } from '../../testing/host/host_end';
 import { attachPageHost } from '../../testing/host/page_host';
 import { openPage } from '../../tests/browser/support/browser';
@@ -297,6 +298,7 @@ export async function recordGuideBlocks(
   try {
     // Functions sent to the page under tsx call its `__name` helper.
     await on.addInitScript('window.__name = (fn) => fn;');
+    await on.addInitScript(FIXED_START_ID);
     const recorder = new FlowRecorder();
     const host = await attachPageHost(on, { platform: 'android', log: recorder.log });
     await on.goto(`${baseUrl}/`);

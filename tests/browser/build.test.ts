@@ -1,31 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { withBuildSettings } from '../../scripts/build_settings';
 import { serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { collectProblems, launchChromium, openPage } from './support/browser';
+import { buildReleaseBundle } from './support/release_bundle';
 
 let browser: Browser;
 let outDir: string;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'merchant-dist-'));
-  // Pointed at the tests' mock API server, which serves the sample images too.
-  const settings = { apiBaseUrl: inject('apiBaseUrl'), imageBaseUrl: inject('imageBaseUrl') };
-  await withBuildSettings(settings, () =>
-    build({
-      configFile: 'vite.config.ts',
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
+  outDir = await buildReleaseBundle();
   browser = await launchChromium();
 }, 120_000);
 

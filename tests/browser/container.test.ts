@@ -8,6 +8,7 @@ import {
   Float64,
   formatValue,
 } from '../../src/platform/codec';
+import { FIXED_START_ID } from '../../testing/host/fixed_start_id';
 import { frameText, type HostEnd, hostCallFrame } from '../../testing/host/host_end';
 import {
   attachPageHost,
@@ -99,6 +100,8 @@ async function openWithHost(options: PageHostOptions, path = '/') {
   const printed = collectConsole(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The frames checked here are exact, ids included.
+  await page.addInitScript(FIXED_START_ID);
   const host: HostEnd = await attachPageHost(page, options);
   await page.goto(`${inject('baseUrl')}${path}`);
   return { context, page, host, lines: () => printed.map(withLabel), errors };

@@ -27,6 +27,16 @@ function echoBridge() {
   return { host, bridge, seen };
 }
 
+/** The next bridge's random start id; its first message takes the id after it. */
+function stubRandomStart(start: number) {
+  vi.stubGlobal('crypto', {
+    getRandomValues: (array: Uint32Array) => {
+      array[0] = start;
+      return array;
+    },
+  });
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -36,7 +46,11 @@ describe('installing', () => {
     const updateMetrics = () => {};
     const win: HostWindow = { merchantModule: { updateMetrics } };
     const bridge = Bridge.install(win);
-    expect(win.merchantModule).toMatchObject({ updateMetrics, receive: expect.any(Function) });
+    expect(win.merchantModule).toMatchObject({
+      updateMetrics,
+      receive: expect.any(Function),
+      protocolVersion: 1,
+    });
     expect(Bridge.install(win)).toBe(bridge);
   });
 
@@ -95,7 +109,7 @@ describe('receiving', () => {
     host.send('echo', bytes(1));
     host.deliver('not base64!');
     host.send('echo', bytes(2));
-    host.deliverFrame({ kind: 'reply', id: 1, payload: bytes(9) });
+    host.deliverFrame({ kind: 'reply', id: host.messages[0]?.id ?? 0, payload: bytes(9) });
     host.send('echo', bytes(3));
     expect(seen).toEqual([]);
     expect(host.replies).toEqual([]);
@@ -246,19 +260,20 @@ describe('receiving', () => {
 });
 
 describe('sending', () => {
-  it('numbers messages from 1 up, frames them and settles each with its own reply', async () => {
+  it('numbers messages up from a random start past 2^32 − 1 to 1, and settles each with its own reply', async () => {
+    stubRandomStart(0xfffffffe);
     const { host, bridge } = echoBridge();
     bridge.start();
     const first = bridge.send('a', bytes(1));
     const second = bridge.send('b', bytes(2));
     expect(host.messages).toEqual([
-      { kind: 'message', id: 1, channel: 'a', payload: bytes(1) },
-      { kind: 'message', id: 2, channel: 'b', payload: bytes(2) },
+      { kind: 'message', id: 0xffffffff, channel: 'a', payload: bytes(1) },
+      { kind: 'message', id: 1, channel: 'b', payload: bytes(2) },
     ]);
     expect(bridge.pendingReplyCount).toBe(2);
 
-    host.deliverFrame({ kind: 'reply', id: 2, payload: bytes(20) });
-    host.deliverFrame({ kind: 'reply', id: 1, payload: bytes() });
+    host.deliverFrame({ kind: 'reply', id: 1, payload: bytes(20) });
+    host.deliverFrame({ kind: 'reply', id: 0xffffffff, payload: bytes() });
     await expect(second).resolves.toEqual(bytes(20));
     await expect(first).resolves.toEqual(bytes());
     expect(bridge.pendingReplyCount).toBe(0);
@@ -266,6 +281,24 @@ describe('sending', () => {
     // A second reply to a settled message changes nothing.
     host.deliverFrame({ kind: 'reply', id: 1, payload: bytes(5) });
     expect(bridge.pendingReplyCount).toBe(0);
+  });
+
+  it('starts each page load at its own id, so that a reply to the page before finds nobody', async () => {
+    const before = echoBridge();
+    const after = echoBridge();
+    after.bridge.start();
+    void before.bridge.send('a', bytes());
+    const sent = after.bridge.send('a', bytes());
+    const oldId = before.host.messages[0]?.id;
+    expect(after.host.messages[0]?.id).not.toBe(oldId);
+    after.host.deliverFrame({ kind: 'reply', id: oldId ?? 0, payload: bytes(1) });
+    expect(after.bridge.pendingReplyCount).toBe(1);
+    after.host.deliverFrame({
+      kind: 'reply',
+      id: after.host.messages[0]?.id ?? 0,
+      payload: bytes(2),
+    });
+    await expect(sent).resolves.toEqual(bytes(2));
   });
 
   it('rejects with "send_failed" when the host does not take the frame', async () => {

@@ -6,6 +6,7 @@ import {
   defineEntryPoint,
   type HostPlatform,
   type HostWindow,
+  PROTOCOL_VERSION,
   readHostBridge,
 } from './host_window';
 
@@ -35,7 +36,11 @@ export class Bridge {
   private readonly queue: string[] = [];
   private started = false;
   private draining = false;
-  private lastId = 0;
+  /**
+   * Random, so that the ids of a page reloaded in the same WebView do not repeat those of the
+   * page before: a late host reply to an old message then finds nobody waiting.
+   */
+  private lastId = randomMessageId();
 
   private constructor(
     private readonly postMessage: ((frame: string) => void) | null,
@@ -51,6 +56,7 @@ export class Bridge {
     if (existing) return existing;
     const { postMessage, platform } = readHostBridge(win);
     const bridge = new Bridge(postMessage, platform);
+    defineEntryPoint(win, 'protocolVersion', PROTOCOL_VERSION);
     defineEntryPoint(win, 'receive', (frame) => bridge.receive(frame));
     bridges.set(win, bridge);
     return bridge;
@@ -184,11 +190,19 @@ export class Bridge {
     }
   }
 
-  /** Ids run from 1 to 2^32 − 1, then start at 1 again, skipping ids still waiting. */
+  /**
+   * Ids run up from the random start to 2^32 − 1, then start at 1 again, skipping ids still
+   * waiting.
+   */
   private nextId(): number {
     do {
       this.lastId = this.lastId === MAX_MESSAGE_ID ? 1 : this.lastId + 1;
     } while (this.pending.has(this.lastId));
     return this.lastId;
   }
+}
+
+/** Any uint32; the first message takes the id after it. */
+function randomMessageId(): number {
+  return crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
 }

@@ -2,9 +2,16 @@
 // module reads the host's half and writes its own:
 // - `merchantHostBridge`, defined by the host before the page's scripts run: its platform, the
 //   `postMessage(frame)` that takes the module's frames, and the first metrics.
-// - `merchantModule`, defined by the module as soon as its script starts: `receive(frame)` for
-//   the host's frames, `updateMetrics(metrics)` for later metrics and, in a non-release build
-//   only, `debug`.
+// - `merchantModule`, defined by the module as soon as its script starts: `protocolVersion`,
+//   `receive(frame)` for the host's frames, `updateMetrics(metrics)` for later metrics and, in
+//   a non-release build only, `debug`.
+
+/**
+ * The version of the protocol on the bridge: frames, codec, channel name, methods and their
+ * keys. It goes up when a change would break a host built for the one before; additions a
+ * host may ignore leave it as it is.
+ */
+export const PROTOCOL_VERSION = 1;
 
 /** The host platforms the module tells apart; 'none' when it runs without a known host. */
 export type HostPlatform = 'android' | 'ios' | 'none';
@@ -43,6 +50,8 @@ export interface DebugHooks {
 
 /** What the module defines. */
 export interface ModuleEntryPoints {
+  /** Lets the host refuse a bundle that speaks a protocol it does not know. */
+  protocolVersion: number;
   receive(frame: unknown): void;
   /** Takes `{ textScaleFactor?, safeAreaInsets? }`; unusable values fall back to defaults. */
   updateMetrics(metrics: unknown): void;

@@ -21,6 +21,7 @@ export {
   type HostPlatform,
   type HostWindow,
   type ModuleEntryPoints,
+  PROTOCOL_VERSION,
   readHostBridge,
 } from './host_window';
 export { type MethodCallHandler, MethodChannel } from './method_channel';

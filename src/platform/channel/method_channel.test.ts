@@ -211,7 +211,7 @@ describe('invoking host methods', () => {
     );
     expect(message).toEqual({
       kind: 'message',
-      id: 1,
+      id: expect.any(Number),
       channel: 'merchant/page_container',
       payload: encodeMethodCall('pageOnStart', null),
     });

@@ -2,6 +2,7 @@ package merchant.host;
 
 import java.nio.file.Path;
 import merchant.host.channel.ChannelClientTest;
+import merchant.host.channel.ChannelResetTest;
 import merchant.host.channel.FrameTest;
 import merchant.host.codec.CodecErrorsTest;
 import merchant.host.channel.FrameFuzzTest;
@@ -22,6 +23,7 @@ public final class HostTests {
         FrameFuzzTest.run(tests);
         FrameTest.run(tests);
         ChannelClientTest.run(tests);
+        ChannelResetTest.run(tests);
         PageContainerHostTest.run(tests);
         System.exit(tests.finish() ? 0 : 1);
     }

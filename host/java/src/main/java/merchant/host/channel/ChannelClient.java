@@ -1,6 +1,7 @@
 package merchant.host.channel;
 
 import java.time.Duration;
+import java.util.List;
 import java.util.Map;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.CompletableFuture;
@@ -52,6 +53,24 @@ public final class ChannelClient {
     /** Replaces the error hook; the default one logs. */
     public void setErrorHook(ErrorHook hook) {
         errorHook = hook;
+    }
+
+    /**
+     * Fails every message still waiting for its reply at once, with code "reset": the page that
+     * would have answered is gone (reloaded, or its WebView replaced). A reply that comes for one
+     * of them later finds nothing waiting and is dropped (the error hook hears it as a late
+     * reply); ids go on counting, so no later message takes the id of one of them.
+     */
+    public void reset() {
+        // The calls of now only: a call made from a failed call's callback waits for its reply.
+        for (Map.Entry<Long, Pending> entry : List.copyOf(pending.entrySet())) {
+            Pending waiting = entry.getValue();
+            if (!pending.remove(entry.getKey(), waiting)) continue;
+            cancelTimeout(waiting);
+            waiting.reply.completeExceptionally(new ChannelException("reset",
+                    "message " + entry.getKey() + " was waiting for its reply when the channel"
+                            + " was reset"));
+        }
     }
 
     /** Messages sent and still waiting for their reply. */

@@ -5,13 +5,16 @@ package merchant.host.channel;
  * posts come out through the receiver. An Android app implements it in a few lines: {@code post}
  * calls {@code window.merchantModule.receive(frame)} with {@code evaluateJavascript} on the main
  * thread, and the JavaScript interface behind {@code merchantHostBridge.postMessage} hands each
- * frame to the receiver, on whatever thread it arrives.
+ * frame to the main thread, where it goes to the receiver (the README's transport).
  */
 public interface Transport {
     /** Delivers one base64 frame to the module. */
     void post(String base64Frame);
 
-    /** Where the frames the module posts go from now on; set once, by the channel client. */
+    /**
+     * Where the frames the module posts go from now on; set once, by the channel client. A
+     * frame that comes before it waits for it.
+     */
     void setReceiver(FrameReceiver receiver);
 
     @FunctionalInterface

@@ -6,12 +6,17 @@ import merchant.host.container.ClosePageRequest;
 import merchant.host.container.PageContainerListener;
 import merchant.host.container.PageStart;
 
-/** What the module told the host, as lines such as "shown X default", for steps to wait on. */
+/**
+ * What the module told the host and what the driver asked of the app, as lines such as
+ * "shown X default" or "attach X", for steps to wait on; each line says on which thread it
+ * came when that is not the host's main thread.
+ */
 final class HeardNotices implements PageContainerListener {
     private static final long WAIT_MS = 15_000;
 
     private final List<String> heard = new ArrayList<>();
     private ClosePageRequest lastClose;
+    private PageStart start;
 
     @Override
     public synchronized void onShownContainerChanged(String newName, String oldName) {
@@ -28,7 +33,22 @@ final class HeardNotices implements PageContainerListener {
     @Override
     public synchronized PageStart onPageOnStart() {
         add("pageOnStart");
-        return null;
+        return start;
+    }
+
+    @Override
+    public synchronized void attachWebView(String uniqueId) {
+        add("attach " + uniqueId);
+    }
+
+    @Override
+    public synchronized void containerDrawn(String uniqueId) {
+        add("drawn " + uniqueId);
+    }
+
+    /** The page "pageOnStart" is answered with from now on. */
+    synchronized void startWith(PageStart page) {
+        start = page;
     }
 
     synchronized ClosePageRequest lastClose() {
@@ -52,13 +72,20 @@ final class HeardNotices implements PageContainerListener {
         return heard.remove(notice);
     }
 
+    /** Forgets what has been heard and not taken. */
+    synchronized void clear() {
+        heard.clear();
+    }
+
     /** What has been heard and not taken. */
     synchronized List<String> left() {
         return new ArrayList<>(heard);
     }
 
+    /** Module notices come on the host's main thread; a line says when one did not. */
     private void add(String notice) {
-        heard.add(notice);
+        String thread = Thread.currentThread().getName();
+        heard.add(thread.equals("host-main") ? notice : notice + " on " + thread);
         notifyAll();
     }
 }
