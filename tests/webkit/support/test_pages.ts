@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { FIXED_START_ID } from '../../../testing/host/fixed_start_id';
 
 // Test copies of the release bundle's page, written beside it. Plain WebDriver runs no script
 // before a page loads, so what a test needs first comes in as same-origin classic scripts
@@ -52,11 +53,19 @@ const PHONE = `<!doctype html>
 </html>
 `;
 
-/** The test pages, by file name: each loads the listed scripts before the bundle. */
+/**
+ * The test pages, by file name: each loads the listed scripts before the bundle. The host
+ * pages fix the module's random first message id, so that their frames compare byte for byte.
+ */
 const PAGES: Record<string, string[]> = {
   'watched.html': ['problem_watch.js'],
-  'ios_host.html': ['problem_watch.js', 'ios_bridge.js'],
-  'ios_host_no_base64.html': ['problem_watch.js', 'remove_engine_base64.js', 'ios_bridge.js'],
+  'ios_host.html': ['problem_watch.js', 'fixed_start_id.js', 'ios_bridge.js'],
+  'ios_host_no_base64.html': [
+    'problem_watch.js',
+    'fixed_start_id.js',
+    'remove_engine_base64.js',
+    'ios_bridge.js',
+  ],
 };
 
 /** A page of the wire's base64 and frames (`window.wireFixture`), after the given scripts. */
@@ -84,6 +93,7 @@ export async function writeTestPages(dir: string, target: string[]): Promise<voi
   }
   writeFileSync(join(dir, 'problem_watch.js'), PROBLEM_WATCH);
   writeFileSync(join(dir, 'ios_bridge.js'), IOS_BRIDGE);
+  writeFileSync(join(dir, 'fixed_start_id.js'), FIXED_START_ID);
   writeFileSync(join(dir, 'remove_engine_base64.js'), REMOVE_ENGINE_BASE64);
   writeFileSync(join(dir, 'phone.html'), PHONE);
   await build({
