@@ -1,37 +1,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { withBuildSettings } from '../../scripts/build_settings';
 import { serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { collectProblems, launchChromium, openPage } from './support/browser';
+import { releaseBuild } from './support/release_build';
 
 let browser: Browser;
 let outDir: string;
+let removeBuild: () => Promise<void> = async () => {};
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'merchant-dist-'));
-  // Pointed at the tests' mock API server, which serves the sample images too.
-  const settings = { apiBaseUrl: inject('apiBaseUrl'), imageBaseUrl: inject('imageBaseUrl') };
-  await withBuildSettings(settings, () =>
-    build({
-      configFile: 'vite.config.ts',
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
+  ({ outDir, remove: removeBuild } = await releaseBuild());
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await removeBuild();
 });
 
 describe('the release bundle', () => {
@@ -61,7 +49,8 @@ describe('the release bundle', () => {
     const policy = html
       .match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]
       ?.replaceAll('&#39;', "'");
-    expect(policy).toContain("script-src 'self'");
+    // Scripts only from the bundle, and the launch shell's inline script by its hash.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[^']+';/);
     expect(policy).toContain(`img-src 'self' ${new URL(inject('imageBaseUrl')).origin};`);
     expect(policy).toContain(`connect-src 'self' ${new URL(inject('apiBaseUrl')).origin};`);
     expect(policy).toContain("default-src 'none'");
