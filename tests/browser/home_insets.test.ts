@@ -56,6 +56,27 @@ const overlaps = (a: Box, b: Box) =>
   a.left < b.right - 0.5 &&
   b.left < a.right - 0.5;
 
+/** Nothing of the profile under the title or the action, no text cut, the bar clear of the insets. */
+function expectClearHeader(
+  shot: Awaited<ReturnType<typeof readHeader>>,
+  { width, insets }: { width: number; insets: EdgeInsets },
+): void {
+  const toolbarBottom = insets.top + 56;
+  // The profile block lies below the toolbar and the inset, inside the open header.
+  for (const part of [shot.avatar, shot.name, shot.introduction]) {
+    expect(part.top).toBeGreaterThanOrEqual(toolbarBottom - 0.5);
+    expect(part.bottom).toBeLessThanOrEqual(shot.header.bottom + 0.5);
+    expect(overlaps(part, shot.title)).toBe(false);
+    expect(overlaps(part, shot.action)).toBe(false);
+  }
+  // Each text on one line, never cut between lines.
+  expect(shot.nameLines).toBeCloseTo(1, 1);
+  expect(shot.introductionLines).toBeCloseTo(1, 1);
+  // The app bar keeps clear of the side insets.
+  expect(shot.action.right).toBeLessThanOrEqual(width - insets.right + 0.5);
+  expect(shot.title.left).toBeGreaterThanOrEqual(insets.left);
+}
+
 const cases = [
   { shape: '375 × 667', width: 375, height: 667, insets: NO_INSETS },
   { shape: '375 × 667 under a notch', width: 375, height: 667, insets: PORTRAIT_NOTCH },
@@ -75,24 +96,20 @@ describe('home screen header in every shape a phone takes', () => {
         hasTouch: true,
         bridge: { safeAreaInsets: insets, textScaleFactor },
       });
-      const shot = await readHeader(page);
-      const toolbarBottom = insets.top + 56;
-      // The profile block lies below the toolbar and the inset, inside the open header.
-      for (const part of [shot.avatar, shot.name, shot.introduction]) {
-        expect(part.top).toBeGreaterThanOrEqual(toolbarBottom - 0.5);
-        expect(part.bottom).toBeLessThanOrEqual(shot.header.bottom + 0.5);
-        expect(overlaps(part, shot.title)).toBe(false);
-        expect(overlaps(part, shot.action)).toBe(false);
-      }
-      // Each text on one line, never cut between lines.
-      expect(shot.nameLines).toBeCloseTo(1, 1);
-      expect(shot.introductionLines).toBeCloseTo(1, 1);
-      // The app bar keeps clear of the side insets.
-      expect(shot.action.right).toBeLessThanOrEqual(width - insets.right + 0.5);
-      expect(shot.title.left).toBeGreaterThanOrEqual(insets.left);
+      expectClearHeader(await readHeader(page), { width, insets });
       await context.close();
     },
   );
+
+  it('lays the profile out again after a rotation', async () => {
+    const { context, page } = await openHome(browser(), baseUrl, { hasTouch: true });
+    await page.setViewportSize({ width: 667, height: 375 });
+    await page.waitForFunction(
+      () => document.querySelector('header')?.getBoundingClientRect().height !== 200,
+    );
+    expectClearHeader(await readHeader(page), { width: 667, insets: NO_INSETS });
+    await context.close();
+  });
 
   it('keeps the profile at its own sizes where it fits', async () => {
     const { context, page } = await openHome(browser(), baseUrl, {
