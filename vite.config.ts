@@ -34,11 +34,14 @@ function withoutTrailingSlash(url: URL): string {
   return url.href.replace(/\/+$/, '');
 }
 
-/** Policy sources for the exact text of each inline element `tag` of the page. */
+/** Policy sources for the exact text of each inline element `tag` of the page (no `src`). */
 function inlineHashes(html: string, tag: 'style' | 'script'): string {
   const digest = (text: string) => createHash('sha256').update(text).digest('base64');
-  const inline = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g');
-  return [...html.matchAll(inline)].map(([, text]) => ` 'sha256-${digest(text ?? '')}'`).join('');
+  const element = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'g');
+  return [...html.matchAll(element)]
+    .filter(([, attributes]) => !/\bsrc=/.test(attributes ?? ''))
+    .map(([, , text]) => ` 'sha256-${digest(text ?? '')}'`)
+    .join('');
 }
 
 /**
