@@ -198,8 +198,8 @@ async function usedHeap(page: Page): Promise<number> {
 }
 
 /**
- * The JS heap in use and the DOM nodes alive, both after a garbage collection. The console's
- * lines go first: the bench's inspector keeps them (up to a thousand), the module does not.
+ * The JS heap in use and the DOM nodes alive, both after a garbage collection. The inspector's
+ * copies of the console's lines are dropped first: they are the bench's, not the module's.
  */
 async function memoryUse(page: Page): Promise<{ heap: number; nodes: number }> {
   const session = await page.context().newCDPSession(page);
