@@ -98,6 +98,25 @@ function launchShell(): Plugin {
 }
 
 /**
+ * Links the bundle's stylesheet at the end of the body, after the launch shell, which has
+ * styles of its own: the shell is drawn without waiting for it, and the script still runs
+ * only once it has loaded.
+ */
+function stylesheetAfterShell(): Plugin {
+  const stylesheet = /\s*(<link rel="stylesheet"[^>]*>)/;
+  return {
+    name: 'merchant-stylesheet-after-shell',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: (html) => {
+      const link = html.match(stylesheet)?.[1];
+      if (!link) return html;
+      return html.replace(stylesheet, '').replace('</body>', `  ${link}\n  </body>`);
+    },
+  };
+}
+
+/**
  * Loads the bundle as a classic deferred script: browsers refuse module scripts from
  * file:// pages, and a native app may load the module from a file.
  */
@@ -158,6 +177,7 @@ export default defineConfig(({ mode }) => {
       launchShell(),
       contentSecurityPolicy(apiBaseUrl, imageBaseUrl),
       classicScript(),
+      stylesheetAfterShell(),
       imageAssets(),
     ],
     // Every page the dev server serves is scanned at start, so all dependencies are bundled
