@@ -25,7 +25,8 @@ export interface ProfileLayout {
 /**
  * Places the profile column below the toolbar and the top inset, so the title never covers
  * it, and scales it down where the area left is shorter than the column (a landscape phone,
- * a notch, a large text scale). Computed, not measured: a build reads no layout.
+ * a notch, a large text scale). Computed, not measured: a build reads no layout. The launch
+ * shell's script in `index.html` computes the same scale for the first paint.
  */
 export function profileLayout(input: ProfileLayoutInput): ProfileLayout {
   const top = input.topInset + TOOLBAR_HEIGHT;
