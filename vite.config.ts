@@ -34,26 +34,28 @@ function withoutTrailingSlash(url: URL): string {
   return url.href.replace(/\/+$/, '');
 }
 
-/** Policy sources for the exact text of each inline style element of the page. */
-function inlineStyleHashes(html: string): string {
-  const digest = (css: string) => createHash('sha256').update(css).digest('base64');
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)]
-    .map(([, css]) => ` 'sha256-${digest(css ?? '')}'`)
+/** Policy sources for the exact text of each inline element `tag` of the page (no `src`). */
+function inlineHashes(html: string, tag: 'style' | 'script'): string {
+  const digest = (text: string) => createHash('sha256').update(text).digest('base64');
+  const element = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'g');
+  return [...html.matchAll(element)]
+    .filter(([, attributes]) => !/\bsrc=/.test(attributes ?? ''))
+    .map(([, , text]) => ` 'sha256-${digest(text ?? '')}'`)
     .join('');
 }
 
 /**
  * Content-Security-Policy of the built module: only its own scripts, its own images and
  * those of the image base, and the API for connections. Styles come from its own stylesheet
- * and the page's inline launch-shell style, by hash. Dev builds go without it: the dev
- * server injects inline scripts.
+ * and the page's inline launch-shell style, by hash; the launch shell's inline script runs
+ * by its hash too. Dev builds go without it: the dev server injects inline scripts.
  */
 function contentSecurityPolicy(apiBaseUrl: URL, imageBaseUrl: URL): Plugin {
   const policy = (html: string) =>
     [
       "default-src 'none'",
-      "script-src 'self'",
-      `style-src 'self'${inlineStyleHashes(html)}`,
+      `script-src 'self'${inlineHashes(html, 'script')}`,
+      `style-src 'self'${inlineHashes(html, 'style')}`,
       `img-src 'self' ${imageBaseUrl.origin}`,
       "font-src 'self'",
       `connect-src 'self' ${apiBaseUrl.origin}`,
@@ -70,6 +72,47 @@ function contentSecurityPolicy(apiBaseUrl: URL, imageBaseUrl: URL): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/** Where the page leaves room for the launch shell's rows. */
+const LAUNCH_SHELL_ROWS_PLACEHOLDER = '<!-- launch-shell-rows -->';
+/** Enough rows to fill the tallest phone screen at text scale 1; the shell clips the rest. */
+const LAUNCH_SHELL_ROWS = 60;
+
+/**
+ * Writes the launch shell's rows into the page, the first rows of the home screen's first
+ * list as the application draws them; for the dev server and the build alike, before the
+ * policy hashes the page's inline code.
+ */
+function launchShell(): Plugin {
+  const rows = Array.from(
+    { length: LAUNCH_SHELL_ROWS },
+    (_, index) => `<li><span>item:${index}</span></li>`,
+  ).join('');
+  return {
+    name: 'merchant-launch-shell',
+    enforce: 'pre',
+    transformIndexHtml: (html) => html.replace(LAUNCH_SHELL_ROWS_PLACEHOLDER, rows),
+  };
+}
+
+/**
+ * Links the bundle's stylesheet at the end of the body, after the launch shell, which has
+ * styles of its own: the shell is drawn without waiting for it, and the script still runs
+ * only once it has loaded.
+ */
+function stylesheetAfterShell(): Plugin {
+  const stylesheet = /\s*(<link rel="stylesheet"[^>]*>)/;
+  return {
+    name: 'merchant-stylesheet-after-shell',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: (html) => {
+      const link = html.match(stylesheet)?.[1];
+      if (!link) return html;
+      return html.replace(stylesheet, '').replace('</body>', `  ${link}\n  </body>`);
+    },
   };
 }
 
@@ -131,8 +174,10 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: PREACT_IN_PLACE_OF_REACT },
     plugins: [
       react(),
+      launchShell(),
       contentSecurityPolicy(apiBaseUrl, imageBaseUrl),
       classicScript(),
+      stylesheetAfterShell(),
       imageAssets(),
     ],
     // Every page the dev server serves is scanned at start, so all dependencies are bundled

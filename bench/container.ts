@@ -3,7 +3,8 @@
 // containers one after another (time of the 100th open against the 1st, JS heap kept per
 // container), with a one-line page (the library's own cost) and with the module's home screen;
 // and, with the home screen, the 21st open against the 1st over fresh pages, with the layout
-// work done meanwhile in the hidden containers behind.
+// work done meanwhile in the hidden containers behind; the JS heap and DOM nodes after start-up
+// and with 20 containers open, and after 1,000 containers opened and closed.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,8 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static_server';
 import { type ModuleEntryPoints, PAGE_CONTAINER_CHANNEL } from '../src/platform/channel';
-import { encodeMethodCall } from '../src/platform/codec';
-import { hostCallFrame, hostMessageFrame } from '../testing/host/host_end';
+import { encodeMethodCall, encodeSuccessEnvelope } from '../src/platform/codec';
+import { hostCallFrame, hostMessageFrame, hostReplyFrame } from '../testing/host/host_end';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
 
 const ROUND_TRIPS_PER_ROUND = 10_000;
@@ -193,12 +194,24 @@ async function benchRoundTrips(page: Page): Promise<void> {
 }
 
 async function usedHeap(page: Page): Promise<number> {
+  return (await memoryUse(page)).heap;
+}
+
+/**
+ * The JS heap in use and the DOM nodes alive, both after a garbage collection. The inspector's
+ * copies of the console's lines are dropped first: they are the bench's, not the module's.
+ */
+async function memoryUse(page: Page): Promise<{ heap: number; nodes: number }> {
   const session = await page.context().newCDPSession(page);
+  await session.send('Runtime.discardConsoleEntries');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const { nodes } = await session.send('Memory.getDOMCounters');
   await session.detach();
-  return usedSize;
+  return { heap: usedSize, nodes };
 }
+
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function benchOpens(page: Page, label: string): Promise<void> {
   const heapBefore = await usedHeap(page);
@@ -279,6 +292,101 @@ async function benchOpenBehind(browser: Browser, url: string): Promise<void> {
   );
 }
 
+/**
+ * Opens a container with each frame of `opens` and closes it with the frame of `closes` at the
+ * same place, each step waiting for the shown-change notice that follows its frame.
+ */
+function openAndClose(page: Page, opens: string[], closes: string[]): Promise<void> {
+  // The empty success reply a host sends to each of the module's calls, for message id 0.
+  const reply = [...atob(hostReplyFrame(0, encodeSuccessEnvelope(null)))].map((character) =>
+    character.charCodeAt(0),
+  );
+  return page.evaluate(
+    async ({ opens, closes, reply }) => {
+      const target = window as unknown as BenchWindow;
+      const answer = (frame: string) => {
+        const bytes = Uint8Array.from(reply);
+        // The message's uint32 id, after its kind byte, goes into the reply.
+        bytes.set(
+          Uint8Array.from(atob(frame.slice(0, 8)).slice(1, 5), (c) => c.charCodeAt(0)),
+          1,
+        );
+        target.merchantModule.receive(btoa(String.fromCharCode(...bytes)));
+      };
+      const untilNotice = (text: string) =>
+        new Promise<void>((resolve) => {
+          target.onHostPost = (frame) => {
+            // Replies start with 1; what else the module sends here is the notice, which a
+            // host answers as it answers every call.
+            if (atob(frame.slice(0, 4)).charCodeAt(0) === 1) return;
+            answer(frame);
+            resolve();
+          };
+          target.merchantModule.receive(text);
+        });
+      for (const [index, open] of opens.entries()) {
+        await untilNotice(open);
+        await untilNotice(closes[index] ?? '');
+      }
+      target.onHostPost = undefined;
+    },
+    { opens, closes, reply },
+  );
+}
+
+/**
+ * The JS heap and the DOM nodes of the module after start-up and with 20 containers open;
+ * then, on a fresh page, both before and after 1,000 cycles of opening a container and
+ * closing it again.
+ */
+async function benchMemory(browser: Browser, url: string): Promise<void> {
+  const open = await openPage(browser);
+  await openWithBenchHost(open.page, url);
+  await open.page.waitForTimeout(500);
+  const started = await memoryUse(open.page);
+  await timeOpens(open.page, openFrames('C', 20));
+  const twenty = await memoryUse(open.page);
+  await open.context.close();
+  const perContainer = (key: 'heap' | 'nodes') => (twenty[key] - started[key]) / 20;
+  console.log(
+    `memory after start-up: JS heap ${megabytes(started.heap)}, ${started.nodes} DOM nodes; ` +
+      `with 20 containers open: ${megabytes(twenty.heap)}, ${twenty.nodes} DOM nodes ` +
+      `(${(perContainer('heap') / 1024).toFixed(1)} kB and ${perContainer('nodes').toFixed(0)} ` +
+      'nodes per container)',
+  );
+
+  const cycles = 1000;
+  const { context, page } = await openPage(browser);
+  await openWithBenchHost(page, url);
+  const frames = (method: string, firstId: number, from: number, to: number) =>
+    Array.from({ length: to - from }, (_, index) =>
+      hostCallFrame(firstId + index, method, containerArgs(`cycle${from + index + 1}`)),
+    );
+  const cycle = async (from: number, to: number) => {
+    await openAndClose(
+      page,
+      frames('willShowPageContainer', 2 * from + 1, from, to),
+      frames('willDeallocPageContainer', 2 * from + 1 + (to - from), from, to),
+    );
+    await page.waitForTimeout(300);
+    return memoryUse(page);
+  };
+  // A few cycles first, so that what is made once on first use is in the baseline.
+  const before = await cycle(0, 5);
+  const half = await cycle(5, cycles / 2);
+  const after = await cycle(cycles / 2, cycles);
+  await context.close();
+  const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+  console.log(
+    `${cycles} containers opened and closed: JS heap ${megabytes(before.heap)} before, ` +
+      `${megabytes(half.heap)} after ${cycles / 2}, ${megabytes(after.heap)} after ${cycles}; ` +
+      `the last ${cycles / 2} cycles kept ${kB(after.heap - half.heap)}, the first ` +
+      `${kB(half.heap - before.heap)}; ` +
+      `DOM nodes ${before.nodes}, ${half.nodes}, ${after.nodes} (goal: heap and nodes back ` +
+      'where they were)',
+  );
+}
+
 /** Builds one page of the project as a release bundle into `outDir`. */
 async function buildPage(page: string, outDir: string): Promise<void> {
   await build({
@@ -311,6 +419,7 @@ export async function run(): Promise<void> {
       await benchOpens(module.page, 'containers with the home screen');
       await module.context.close();
       await benchOpenBehind(browser, `${server.url}module/index.html`);
+      await benchMemory(browser, `${server.url}module/index.html`);
     } finally {
       await browser.close();
       await server.close();

@@ -1,6 +1,7 @@
 // Start-up of the release bundle in headless Chromium at 375 × 667, at CPU 1× and throttled
-// 4× (about a mid-range phone): the JS gzip against its budget; the first working frame of a
-// cold load against a static page of the same first screen; and the frames from a host's
+// 4× (about a mid-range phone): the JS gzip against its budget; the first complete frame and the
+// first working frame of a cold load against static pages of the same first screen, without
+// and with its images; and the frames from a host's
 // "willShowPageContainer" for "business" to the frame that draws the container's first page.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -21,7 +22,9 @@ const CPU_RATES = [1, 4] as const;
 const VIEWPORT = { width: 375, height: 667 };
 /** The budget of the bundle's JavaScript, gzip, in kB of 1000 bytes. */
 const GZIP_BUDGET_KB = 100;
-const COLD_LOAD_GOALS: Record<number, number> = { 1: 2, 4: 2.5 };
+/** Goals against the static page: the first complete frame, and the first working frame. */
+const COMPLETE_FRAME_GOAL = 1.2;
+const WORKING_FRAME_GOALS: Record<number, number> = { 1: 1.6, 4: 2 };
 const FIRST_PAGE_GOALS: Record<number, number> = { 1: 2, 4: 3 };
 
 /**
@@ -52,6 +55,30 @@ ul{margin:0;padding:0;list-style:none}li{font-size:14px;line-height:18px}
 <nav><span>新订单</span><span>视频管理</span></nav>
 <ul>${Array.from({ length: 24 }, (_, index) => `<li>item:${index}</li>`).join('')}</ul>
 </body></html>`;
+
+/**
+ * The same first screen with the images a user sees on it: the cover and the avatar from the
+ * image base, the action icon and the VIP badge from the bundle. `imageBase` is the address
+ * of the remote images.
+ */
+function staticFirstScreenWithImages(imageBase: string): string {
+  return STATIC_FIRST_SCREEN.replace(
+    'header{position:relative;',
+    'header img.cover{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}' +
+      '.avatar{position:relative;object-fit:cover}.vip{position:absolute;right:0;bottom:0}' +
+      'header{position:relative;',
+  )
+    .replace('<header>', `<header><img class="cover" src="${imageBase}/cover_750x400.jpg" alt="">`)
+    .replace(
+      '<i></i>',
+      '<i><img src="assets/images/zhb_icon.png" alt="" width="48" height="48"></i>',
+    )
+    .replace(
+      '<div class="avatar"></div>',
+      `<div style="position:relative"><img class="avatar" src="${imageBase}/avatar_100x100.jpg" alt="">` +
+        '<img class="vip" src="assets/images/vip_icon.png" alt=""></div>',
+    );
+}
 
 /**
  * Marks, from the first animation frame on, the first frame that shows the tab strip and a
@@ -138,39 +165,46 @@ async function coldLoad(browser: Browser, url: string, rate: number, working: bo
   return { shown: marks.shownAt, working: workingAt };
 }
 
+/** The pages that take turns in each repetition, loaded cold one after another. */
+const COLD_PAGES = ['module', 'static', 'static with images'] as const;
+type ColdPage = (typeof COLD_PAGES)[number];
+const COLD_PAGE_FILES: Record<ColdPage, string> = {
+  module: 'index.html',
+  static: 'static.html',
+  'static with images': 'static_images.html',
+};
+
 async function benchColdLoads(browser: Browser, baseUrl: string): Promise<void> {
   for (const rate of CPU_RATES) {
-    const module = { shown: [] as number[], working: [] as number[] };
-    const reference: number[] = [];
-    const ratios: number[] = [];
+    const shown: Record<ColdPage, number[]> = { module: [], static: [], 'static with images': [] };
+    const working: number[] = [];
     for (let repetition = 0; repetition < REPETITIONS; repetition += 1) {
-      // Which page goes first alternates too, so neither always meets a warmer machine.
-      const moduleFirst = repetition % 2 === 0;
-      let staticMs = 0;
-      let moduleMs = { shown: 0, working: 0 };
-      for (const which of moduleFirst ? ['module', 'static'] : ['static', 'module']) {
-        if (which === 'module') {
-          moduleMs = await coldLoad(browser, `${baseUrl}index.html`, rate, true);
-        } else {
-          staticMs = (await coldLoad(browser, `${baseUrl}static.html`, rate, false)).shown;
-        }
+      // Which page goes first turns round too, so that none always meets a warmer machine.
+      for (let turn = 0; turn < COLD_PAGES.length; turn += 1) {
+        const which = COLD_PAGES[(repetition + turn) % COLD_PAGES.length] as ColdPage;
+        const url = `${baseUrl}${COLD_PAGE_FILES[which]}`;
+        const marks = await coldLoad(browser, url, rate, which === 'module');
+        shown[which].push(marks.shown);
+        if (which === 'module') working.push(marks.working);
       }
-      module.shown.push(moduleMs.shown);
-      module.working.push(moduleMs.working);
-      reference.push(staticMs);
-      ratios.push(moduleMs.working / staticMs);
     }
-    const staticRange = range(reference);
-    const shownRatio = range(module.shown).median / staticRange.median;
+    const against = (module: number[], reference: number[]) =>
+      range(module.map((time, index) => time / (reference[index] ?? Number.NaN)));
     console.log(
-      `cold load, CPU ${rate}×: static page ${show(staticRange, 0, ' ms')}; module first ` +
-        `screen drawn ${show(range(module.shown), 0, ' ms')} (${shownRatio.toFixed(2)}×), ` +
-        `first working frame ${show(range(module.working), 0, ' ms')}`,
+      `cold load, CPU ${rate}×: static page ${show(range(shown.static), 0, ' ms')}, static ` +
+        `page with its images ${show(range(shown['static with images']), 0, ' ms')}`,
     );
-    console.log(
-      `  first working frame against the static page, CPU ${rate}×: ` +
-        `${show(range(ratios), 2, '×')} (goal ≤ ${COLD_LOAD_GOALS[rate]}×)`,
-    );
+    for (const [label, times, goal] of [
+      ['first complete frame', shown.module, COMPLETE_FRAME_GOAL],
+      ['first working frame', working, WORKING_FRAME_GOALS[rate]],
+    ] as const) {
+      console.log(
+        `  module ${label} ${show(range(times), 0, ' ms')}: ` +
+          `${show(against(times, shown.static), 2, '×')} the static page, ` +
+          `${show(against(times, shown['static with images']), 2, '×')} the one with images ` +
+          `(goal ≤ ${goal}×)`,
+      );
+    }
   }
 }
 
@@ -287,6 +321,10 @@ export async function run(): Promise<void> {
       }),
     );
     writeFileSync(join(outDir, 'static.html'), STATIC_FIRST_SCREEN);
+    writeFileSync(
+      join(outDir, 'static_images.html'),
+      staticFirstScreenWithImages(mockApi.imageBaseUrl),
+    );
     reportBundle(outDir);
     const server = await serveStatic(outDir, '/');
     const browser = await launchChromium();

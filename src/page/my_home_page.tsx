@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl, Image } from '../platform/image';
 import { InkWell } from '../platform/ink';
-import { SafeArea, Scaffold, TOOLBAR_HEIGHT } from '../platform/layout';
+import { SafeArea, Scaffold } from '../platform/layout';
 import { LazyList } from '../platform/lazy_list';
-import { removePadding, ScreenMetricsOverride } from '../platform/metrics';
+import { removePadding, type ScreenMetrics, ScreenMetricsOverride } from '../platform/metrics';
 import { ScreenAdapt } from '../platform/screen_adapt';
 import {
   FlexibleSpaceBar,
@@ -21,7 +21,16 @@ import {
   COVER_IMAGE_URL,
   VIP_BADGE_ASSET,
 } from './home_images';
+import {
+  PROFILE_AVATAR_SIZE,
+  PROFILE_GAP,
+  PROFILE_INTRODUCTION_FONT_SIZE,
+  PROFILE_LINE_HEIGHT,
+  PROFILE_NAME_FONT_SIZE,
+  profileLayout,
+} from './profile_layout';
 import { _SilverAppBarDelegate } from './silver_app_bar_delegate';
+import './my_home_page.css';
 
 const DESIGN_WIDTH = 750;
 const DESIGN_HEIGHT = 1334;
@@ -39,23 +48,10 @@ const COVER_STYLE: CSSProperties = {
   objectFit: 'cover',
 };
 
-// The column is centred in the part of the block below the toolbar, clear of the title.
-const PROFILE_COLUMN_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  paddingTop: TOOLBAR_HEIGHT,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 4,
-  textAlign: 'center',
-};
-
 const AVATAR_STYLE: CSSProperties = {
   display: 'block',
-  width: 50,
-  height: 50,
+  width: PROFILE_AVATAR_SIZE,
+  height: PROFILE_AVATAR_SIZE,
   objectFit: 'cover',
   borderRadius: '50%',
 };
@@ -97,7 +93,7 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
         lang={CONTENT_LANGUAGE}
         body={
           <NestedScrollView
-            headerSliverBuilder={() => [this._sliverAppBar(), this._sliverTabbar()]}
+            headerSliverBuilder={() => [this._sliverAppBar(context.metrics), this._sliverTabbar()]}
             body={
               <ScreenMetricsOverride metrics={removePadding(context.metrics, { top: true })}>
                 <SafeArea>
@@ -113,7 +109,7 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
     );
   }
 
-  private _sliverAppBar(): ReactElement {
+  private _sliverAppBar(metrics: ScreenMetrics): ReactElement {
     return (
       <SliverAppBar
         expandedHeight={ScreenAdapt.instance.height(400)}
@@ -129,7 +125,7 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
             />
           </InkWell>,
         ]}
-        flexibleSpace={<FlexibleSpaceBar background={this._PersonInfo()} />}
+        flexibleSpace={<FlexibleSpaceBar background={this._PersonInfo(metrics)} />}
         floating
         snap
         pinned
@@ -143,19 +139,44 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
     );
   }
 
-  private _PersonInfo(): ReactElement {
+  private _PersonInfo(metrics: ScreenMetrics): ReactElement {
+    const layout = profileLayout({
+      expandedHeight: ScreenAdapt.instance.height(400),
+      topInset: metrics.padding.top,
+      textScaleFactor: metrics.textScaleFactor,
+    });
     return (
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         <Image src={COVER_IMAGE_URL} alt="" style={COVER_STYLE} />
-        <div style={PROFILE_COLUMN_STYLE}>
-          <div style={{ position: 'relative' }}>
-            <Image src={AVATAR_IMAGE_URL} alt="店铺头像" style={AVATAR_STYLE} />
-            <Image src={assetUrl(VIP_BADGE_ASSET)} alt="VIP" style={VIP_BADGE_STYLE} />
+        <div className="profile-area" style={{ top: layout.top }}>
+          <div
+            className="profile-column"
+            style={{
+              gap: PROFILE_GAP,
+              lineHeight: PROFILE_LINE_HEIGHT,
+              transform: layout.scale < 1 ? `scale(${layout.scale})` : undefined,
+            }}
+          >
+            <div style={{ position: 'relative' }}>
+              <Image src={AVATAR_IMAGE_URL} alt="店铺头像" style={AVATAR_STYLE} />
+              <Image src={assetUrl(VIP_BADGE_ASSET)} alt="VIP" style={VIP_BADGE_STYLE} />
+            </div>
+            <Text
+              className="profile-line"
+              style={{ color: '#fff', fontSize: PROFILE_NAME_FONT_SIZE }}
+            >
+              {SHOP_NAME}
+            </Text>
+            <Text
+              className="profile-line"
+              style={{
+                color: 'rgba(255, 255, 255, 0.59)',
+                fontSize: PROFILE_INTRODUCTION_FONT_SIZE,
+              }}
+            >
+              {SHOP_INTRODUCTION}
+            </Text>
           </div>
-          <Text style={{ color: '#fff', fontSize: 16 }}>{SHOP_NAME}</Text>
-          <Text style={{ color: 'rgba(255, 255, 255, 0.59)', fontSize: 13 }}>
-            {SHOP_INTRODUCTION}
-          </Text>
         </div>
       </div>
     );

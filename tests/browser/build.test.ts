@@ -1,5 +1,4 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -7,19 +6,20 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { collectProblems, launchChromium, openPage } from './support/browser';
-import { buildReleaseBundle } from './support/release_bundle';
+import { releaseBuild } from './support/release_build';
 
 let browser: Browser;
 let outDir: string;
+let removeBuild: () => Promise<void> = async () => {};
 
 beforeAll(async () => {
-  outDir = await buildReleaseBundle();
+  ({ outDir, remove: removeBuild } = await releaseBuild());
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await removeBuild();
 });
 
 describe('the release bundle', () => {
@@ -49,7 +49,8 @@ describe('the release bundle', () => {
     const policy = html
       .match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]
       ?.replaceAll('&#39;', "'");
-    expect(policy).toContain("script-src 'self'");
+    // Scripts only from the bundle, and the launch shell's inline script by its hash.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[^']+';/);
     expect(policy).toContain(`img-src 'self' ${new URL(inject('imageBaseUrl')).origin};`);
     expect(policy).toContain(`connect-src 'self' ${new URL(inject('apiBaseUrl')).origin};`);
     expect(policy).toContain("default-src 'none'");

@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -9,7 +8,7 @@ import { type StaticServer, serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { chromiumPerFile, collectProblems, openPage } from './support/browser';
 import { relayFrames } from './support/frame_relay';
-import { buildReleaseBundle } from './support/release_bundle';
+import { releaseBuild } from './support/release_build';
 
 // The Java host core drives the module as an Android app does, and this test is the WebView
 // between them. The page's `postMessage` is synchronous, as a JavaScript interface is: a
@@ -28,18 +27,19 @@ const FRAMES_PATH = '/__host/frames';
 
 const browser = chromiumPerFile();
 let classPath = '';
-let outDir = '';
+let removeBuild: () => Promise<void> = async () => {};
 let release: StaticServer;
 
 beforeAll(async () => {
   classPath = buildJavaHost();
-  outDir = await buildReleaseBundle();
-  release = await serveStatic(outDir);
+  const built = await releaseBuild();
+  removeBuild = built.remove;
+  release = await serveStatic(built.outDir);
 }, 120_000);
 
 afterAll(async () => {
   await release?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await removeBuild();
 });
 
 interface ScenarioRun {

@@ -26,7 +26,7 @@ export interface SliverAppBarProps {
 export function SliverAppBar({ title, centerTitle, actions, flexibleSpace }: SliverAppBarProps) {
   const coordinator = useHeaderCoordinator('SliverAppBar');
   const extent = useSyncExternalStore(coordinator.listen, () => coordinator.extent);
-  const topInset = useScreenMetrics().padding.top;
+  const { padding } = useScreenMetrics();
   const settings = { extent, minExtent: coordinator.minExtent, maxExtent: coordinator.maxExtent };
   return (
     <header className="sliver-app-bar" style={{ height: extent }}>
@@ -38,7 +38,12 @@ export function SliverAppBar({ title, centerTitle, actions, flexibleSpace }: Sli
       <div
         className="sliver-app-bar-toolbar"
         // Pinned, the toolbar sits below the inset; scrolling away, it leaves with the bar.
-        style={{ top: Math.min(topInset, extent - TOOLBAR_HEIGHT) }}
+        // Its title and actions keep clear of the side insets.
+        style={{
+          top: Math.min(padding.top, extent - TOOLBAR_HEIGHT),
+          paddingLeft: padding.left,
+          paddingRight: padding.right,
+        }}
       >
         <Toolbar title={title} centerTitle={centerTitle} actions={actions} />
       </div>

@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -6,10 +6,10 @@ import { inject } from 'vitest';
 import { withBuildSettings } from '../../../scripts/build_settings';
 
 /**
- * Builds the release bundle into a new folder under the system's temporary folder and returns
- * it; the bundle points at the tests' mock API server, which serves the sample images too.
+ * Builds the release bundle into a new temporary folder, pointed at the tests' mock API
+ * server, which serves the sample images too. Returns the folder and its removal.
  */
-export async function buildReleaseBundle(): Promise<string> {
+export async function releaseBuild(): Promise<{ outDir: string; remove(): Promise<void> }> {
   const outDir = await mkdtemp(join(tmpdir(), 'merchant-dist-'));
   const settings = { apiBaseUrl: inject('apiBaseUrl'), imageBaseUrl: inject('imageBaseUrl') };
   await withBuildSettings(settings, () =>
@@ -20,5 +20,5 @@ export async function buildReleaseBundle(): Promise<string> {
       build: { outDir, emptyOutDir: true },
     }),
   );
-  return outDir;
+  return { outDir, remove: () => rm(outDir, { recursive: true, force: true }) };
 }

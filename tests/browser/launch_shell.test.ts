@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveStatic } from '../../scripts/static_server';
+import type { HostBridge } from '../../src/platform/channel';
+import { chromiumPerFile, collectProblems, openPage } from './support/browser';
+import { releaseBuild } from './support/release_build';
+
+const browser = chromiumPerFile();
+let server: { url: string; close(): Promise<void> };
+let removeBuild: () => Promise<void> = async () => {};
+
+beforeAll(async () => {
+  const built = await releaseBuild();
+  removeBuild = built.remove;
+  server = await serveStatic(built.outDir, '/');
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  await removeBuild();
+});
+
+/**
+ * Where each text of the first screen is drawn, transforms included, and at what size; rows
+ * below the screen are left out, since the app builds only a few of them.
+ */
+function readTexts(page: Page) {
+  return page.evaluate(() => {
+    const texts = [
+      '商家端',
+      '街角手工面包小店',
+      '店铺的简介，主人太懒，没任何简介…',
+      '新订单',
+      '视频管理',
+    ];
+    for (let index = 0; index < 30; index += 1) texts.push(`item:${index}`);
+    const spans = [...document.querySelectorAll('span')];
+    return Object.fromEntries(
+      texts.map((text) => {
+        const span = spans.find((element) => element.textContent === text);
+        const { x, y, width, height } = span?.getBoundingClientRect() ?? new DOMRect();
+        if (!span || y >= innerHeight) return [text, null];
+        const size = getComputedStyle(span).fontSize;
+        return [
+          text,
+          { box: [x, y, width, height].map((value) => Math.round(value * 4) / 4), size },
+        ];
+      }),
+    );
+  });
+}
+
+const cases: Array<{
+  name: string;
+  width: number;
+  height: number;
+  bridge?: Pick<HostBridge, 'textScaleFactor' | 'safeAreaInsets'>;
+}> = [
+  { name: 'no bridge, 375 × 667', width: 375, height: 667 },
+  {
+    name: 'the insets of a notch from the bridge, 375 × 667',
+    width: 375,
+    height: 667,
+    bridge: { safeAreaInsets: { top: 44, right: 0, bottom: 34, left: 0 } },
+  },
+  {
+    name: 'insets and text scale 2 from the bridge, 414 × 896',
+    width: 414,
+    height: 896,
+    bridge: { textScaleFactor: 2, safeAreaInsets: { top: 24, right: 0, bottom: 0, left: 0 } },
+  },
+  {
+    name: 'side insets from the bridge, 667 × 375',
+    width: 667,
+    height: 375,
+    bridge: { safeAreaInsets: { top: 0, right: 44, bottom: 21, left: 44 } },
+  },
+  {
+    name: 'unusable metrics from the bridge, 375 × 667',
+    width: 375,
+    height: 667,
+    bridge: { textScaleFactor: -1, safeAreaInsets: { top: 44 } as HostBridge['safeAreaInsets'] },
+  },
+];
+
+describe('the launch shell of the release bundle', () => {
+  it.each(cases)('is the first screen the app then draws, with $name', async (shape) => {
+    const { context, page } = await openPage(browser(), shape);
+    const problems = collectProblems(page);
+    if (shape.bridge) {
+      await page.addInitScript((bridge) => {
+        Object.assign(window, {
+          merchantHostBridge: { platform: 'ios', postMessage() {}, ...bridge },
+        });
+      }, shape.bridge);
+    }
+    // The images stay out of both pictures: the shell leaves them to the app.
+    await page.route(/\.(png|jpg)$/, (route) => route.fulfill({ status: 204 }));
+    let releaseScript: () => void = () => {};
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    // The shell is drawn with neither the bundle's script nor its stylesheet.
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
+    await page.locator('.launch-shell').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const shellTexts = await readTexts(page);
+    const shellPicture = await page.screenshot();
+    releaseScript();
+    await page.getByRole('tablist').waitFor();
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await page.locator('.launch-shell').count()).toBe(0);
+    expect(await readTexts(page)).toEqual(shellTexts);
+    // Not a pixel changes as the app takes over.
+    expect((await page.screenshot()).equals(shellPicture)).toBe(true);
+    // The shell's style and script ran under the policy, which refused nothing.
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
