@@ -45,14 +45,18 @@ function afterNextFrame(callback: () => void): void {
  * The places where Preact runs effects. After paint, through its public option. Inside its
  * own work, through hooks under their mangled names, for which it has no public ones: before
  * a component renders (`__r`), effects still pending from its last render run; at a commit
- * (`__c`), layout effects run.
+ * (`__c`), layout effects run. As a component is unmounted, in the middle of its parent's
+ * render, its layout effects' cleanups run (public `unmount`): a render started there would
+ * run inside the one under way and break it.
  */
 const internal = options as unknown as {
   __r?: (vnode: unknown) => void;
   __c?: (vnode: unknown, commitQueue: unknown) => void;
+  unmount?: (vnode: unknown) => void;
 };
 internal.__r = runningAsEffects(internal.__r);
 internal.__c = runningAsEffects(internal.__c);
+internal.unmount = runningAsEffects(internal.unmount);
 options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
 
 /**

@@ -75,6 +75,40 @@ function Step({ runtime, effect, container, log }: StepProps) {
   return runtime.React.createElement('p', null, step);
 }
 
+interface UnmountingProps {
+  runtime: Runtime;
+  container: Element;
+  log: string[];
+  bump(): void;
+}
+
+/** Bumps its parent's count by a flushSync in its layout effect's cleanup. */
+function Unmounting({ runtime, container, log, bump }: UnmountingProps) {
+  runtime.React.useLayoutEffect(
+    () => () => {
+      runtime.flushSync(bump);
+      log.push(`drawn on return: ${container.textContent}`);
+    },
+    [runtime, container, log, bump],
+  );
+  return null;
+}
+
+/** Shows its count and, until hidden, an `Unmounting` child; hands out its hide. */
+function Parent(props: Omit<UnmountingProps, 'bump'> & { expose(hide: () => void): void }) {
+  const { React } = props.runtime;
+  const [shown, setShown] = React.useState(true);
+  const [count, setCount] = React.useState(0);
+  props.expose(() => setShown(false));
+  const bump = React.useCallback(() => setCount((n) => n + 1), []);
+  return React.createElement(
+    'div',
+    null,
+    React.createElement('p', null, count),
+    shown ? React.createElement(Unmounting, { ...props, bump }) : null,
+  );
+}
+
 describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
   const { React, flushSync, createRoot } = runtime;
 
@@ -108,6 +142,31 @@ describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
     expect(container.textContent).toBe('1');
     unmount();
   });
+
+  it.each(['flushSync', 'a plain update'])(
+    "called inside a layout effect's cleanup as its component is unmounted by %s, leaves the render for after the commit",
+    async (how) => {
+      const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const log: string[] = [];
+      const container = document.createElement('div');
+      let hide = () => {};
+      const expose = (given: () => void) => {
+        hide = given;
+      };
+      const unmount = mount(
+        container,
+        React.createElement(Parent, { runtime, container, log, expose }),
+      );
+      if (how === 'flushSync') flushSync(hide);
+      else hide();
+      await vi.waitFor(() => expect(container.textContent).toBe('1'));
+      expect(log).toEqual(['drawn on return: 0']);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('flushSync was called from inside'),
+      );
+      unmount();
+    },
+  );
 
   it.each<{ effect: EffectHook; how: Mount }>([
     { effect: 'useEffect', how: 'flushSync' },
