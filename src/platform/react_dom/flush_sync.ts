@@ -2,6 +2,7 @@ import { options } from 'preact';
 // Hooks first, so that the handlers below wrap theirs.
 import 'preact/hooks';
 import { RELEASE_BUILD } from '../app';
+import { reportError } from '../console';
 
 /** How long effects wait for the next frame before they run anyway (a hidden page has none). */
 const FRAME_TIMEOUT_MS = 35;
@@ -62,7 +63,8 @@ options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
 /**
  * Runs `callback`, then renders what it changed and runs the effects of that render before
  * it returns, as React does for a synchronous update; also when `callback` throws, before the
- * error goes on. Preact's own flushSync renders at once but leaves the effects (store
+ * error goes on. An effect that throws is reported, as React reports it, and the other
+ * effects still run. Preact's own flushSync renders at once but leaves the effects (store
  * subscriptions among them) for after the next paint, so an update made right after, in the
  * same frame, would reach no subscriber.
  *
@@ -94,10 +96,22 @@ export function flushSync<R>(callback: () => R): R {
   } finally {
     try {
       while (render || effects) {
-        const next = render ?? effects;
-        if (next === render) render = undefined;
-        else effects = undefined;
-        next?.();
+        if (render) {
+          const run = render;
+          render = undefined;
+          run();
+        } else if (effects) {
+          const run = effects;
+          effects = undefined;
+          try {
+            run();
+          } catch (error) {
+            // One component's failing effect must not cost the others theirs, nor the caller
+            // its return: it is reported, and the run goes on with the effects still queued.
+            reportError(error);
+            effects = run;
+          }
+        }
       }
     } finally {
       options.debounceRendering = scheduleRender;

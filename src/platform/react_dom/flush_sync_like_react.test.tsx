@@ -35,6 +35,7 @@ const RUNTIMES: Runtime[] = [
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** Shows a count; hands its setter out. */
@@ -109,6 +110,37 @@ function Parent(props: Omit<UnmountingProps, 'bump'> & { expose(hide: () => void
   );
 }
 
+interface NotingProps {
+  runtime: Runtime;
+  name: string;
+  count: number;
+  log: string[];
+}
+
+/** Notes each count in its effect; the one named "failing" throws there once it is 1. */
+function Noting({ runtime, name, count, log }: NotingProps) {
+  runtime.React.useEffect(() => {
+    log.push(`${name} ${count}`);
+    if (name === 'failing' && count === 1) throw new Error('in the effect');
+  }, [name, count, log]);
+  return null;
+}
+
+/** A failing and a sound `Noting` on one count; hands out the count's setter. */
+function NotingPair(
+  props: Omit<NotingProps, 'name' | 'count'> & { expose(set: (n: number) => void): void },
+) {
+  const { React } = props.runtime;
+  const [count, setCount] = React.useState(0);
+  props.expose(setCount);
+  return React.createElement(
+    React.Fragment,
+    null,
+    React.createElement(Noting, { ...props, name: 'failing', count }),
+    React.createElement(Noting, { ...props, name: 'sound', count }),
+  );
+}
+
 describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
   const { React, flushSync, createRoot } = runtime;
 
@@ -140,6 +172,31 @@ describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
       }),
     ).toThrow('after the update');
     expect(container.textContent).toBe('1');
+    unmount();
+  });
+
+  it('runs the other effects of its render when one throws, returns, and reports the error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Reported through the global reportError or as an error event, as the runtime has it.
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    const onError = (event: ErrorEvent) => {
+      reported.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    const log: string[] = [];
+    let setCount: (count: number) => void = () => {};
+    const expose = (set: (count: number) => void) => {
+      setCount = set;
+    };
+    const container = document.createElement('div');
+    const unmount = mount(container, React.createElement(NotingPair, { runtime, log, expose }));
+
+    expect(() => flushSync(() => setCount(1))).not.toThrow();
+    expect(log).toEqual(['failing 0', 'sound 0', 'failing 1', 'sound 1']);
+    await vi.waitFor(() => expect(reported).toEqual([new Error('in the effect')]));
+    window.removeEventListener('error', onError);
     unmount();
   });
 
