@@ -273,6 +273,9 @@ export class Encoder {
     this.writeByte(tag);
     this.writeSize(array.length);
     this.align(elementSize);
+    // An array whose buffer was transferred reads as empty, and is sent so; its buffer
+    // cannot even be viewed.
+    if (array.byteLength === 0) return;
     this.writeBytes(new Uint8Array(array.buffer, array.byteOffset, array.byteLength));
   }
 
