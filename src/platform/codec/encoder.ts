@@ -275,8 +275,9 @@ export class Encoder {
     this.align(elementSize);
     // An array whose buffer was transferred reads as empty, and is sent so; its buffer
     // cannot even be viewed.
-    if (array.byteLength === 0) return;
-    this.writeBytes(new Uint8Array(array.buffer, array.byteOffset, array.byteLength));
+    const { byteLength } = array;
+    if (byteLength === 0) return;
+    this.writeBytes(new Uint8Array(array.buffer, array.byteOffset, byteLength));
   }
 
   private writeSize(size: number): void {

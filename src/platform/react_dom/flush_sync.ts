@@ -7,12 +7,20 @@ import { reportError } from '../console';
 /** How long effects wait for the next frame before they run anyway (a hidden page has none). */
 const FRAME_TIMEOUT_MS = 35;
 
-const INSIDE_EFFECTS_WARNING =
-  'flushSync was called from inside an effect: its update is drawn once the effects have ' +
-  'run, not before flushSync returns. Call it from a task or a microtask to draw at once.';
+const INSIDE_WORK_WARNING =
+  'flushSync was called from inside a render or an effect: its update is drawn once they ' +
+  'are done, not before flushSync returns. Call it from a task or a microtask to draw at once.';
 
 /** True while Preact runs effects; a flushSync then leaves its render until they are done. */
 let runningEffects = false;
+
+/**
+ * True from the start of a diff until its commit's layout effects are done: Preact is
+ * rendering, unmounting (which runs layout effects' cleanups) or committing, and a render
+ * started now would run inside the one under way and break it. A diff that throws leaves it
+ * set until the next commit.
+ */
+let diffing = false;
 
 /** `run`, marked as a run of effects for its duration; it takes at most two arguments. */
 function runningAsEffects<A, B>(run: ((a?: A, b?: B) => void) | undefined): (a?: A, b?: B) => void {
@@ -46,18 +54,27 @@ function afterNextFrame(callback: () => void): void {
  * The places where Preact runs effects. After paint, through its public option. Inside its
  * own work, through hooks under their mangled names, for which it has no public ones: before
  * a component renders (`__r`), effects still pending from its last render run; at a commit
- * (`__c`), layout effects run. As a component is unmounted, in the middle of its parent's
- * render, its layout effects' cleanups run (public `unmount`): a render started there would
- * run inside the one under way and break it.
+ * (`__c`), layout effects run. And where a diff starts, for each element (`__b`).
  */
 const internal = options as unknown as {
+  __b?: (vnode: unknown) => void;
   __r?: (vnode: unknown) => void;
   __c?: (vnode: unknown, commitQueue: unknown) => void;
-  unmount?: (vnode: unknown) => void;
+};
+const startDiff = internal.__b;
+internal.__b = (vnode) => {
+  diffing = true;
+  startDiff?.(vnode);
 };
 internal.__r = runningAsEffects(internal.__r);
-internal.__c = runningAsEffects(internal.__c);
-internal.unmount = runningAsEffects(internal.unmount);
+const commit = runningAsEffects(internal.__c);
+internal.__c = (vnode, commitQueue) => {
+  try {
+    commit(vnode, commitQueue);
+  } finally {
+    diffing = false;
+  }
+};
 options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
 
 /**
@@ -72,13 +89,13 @@ options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
  * of changed components and the effects after paint; whatever they schedule meanwhile runs
  * here, in turns, until neither has more.
  *
- * Called while effects run, it cannot render at once without running those effects again:
- * like React, it runs `callback`, warns outside a release build, and the update is drawn
- * after the effects, in the same turn.
+ * Called while effects run, it cannot render at once without running those effects again,
+ * nor while a render is under way without breaking it: like React, it runs `callback`, warns
+ * outside a release build, and the update is drawn once that work is done, in the same turn.
  */
 export function flushSync<R>(callback: () => R): R {
-  if (runningEffects) {
-    if (!RELEASE_BUILD) console.error(INSIDE_EFFECTS_WARNING);
+  if (runningEffects || diffing) {
+    if (!RELEASE_BUILD) console.error(INSIDE_WORK_WARNING);
     return callback();
   }
   const scheduleRender = options.debounceRendering;

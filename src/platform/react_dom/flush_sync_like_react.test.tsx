@@ -110,6 +110,35 @@ function Parent(props: Omit<UnmountingProps, 'bump'> & { expose(hide: () => void
   );
 }
 
+/** Bumps its parent's count by a flushSync in its first render. */
+function RenderingBump({ runtime, container, log, bump }: UnmountingProps) {
+  const [first] = runtime.React.useState(() => ({ render: true }));
+  if (first.render) {
+    first.render = false;
+    runtime.flushSync(bump);
+    log.push(`drawn on return: ${container.textContent}`);
+  }
+  return runtime.React.createElement('b', null, 'c');
+}
+
+/** Its count on both sides of a `RenderingBump` child that it shows once told to. */
+function RenderingParent(
+  props: Omit<UnmountingProps, 'bump'> & { expose(show: () => void): void },
+) {
+  const { React } = props.runtime;
+  const [shown, setShown] = React.useState(false);
+  const [count, setCount] = React.useState(0);
+  props.expose(() => setShown(true));
+  const bump = React.useCallback(() => setCount((n) => n + 1), []);
+  return React.createElement(
+    'div',
+    null,
+    React.createElement('i', null, count),
+    shown ? React.createElement(RenderingBump, { ...props, bump }) : null,
+    React.createElement('u', null, count),
+  );
+}
+
 interface NotingProps {
   runtime: Runtime;
   name: string;
@@ -172,6 +201,25 @@ describe.each(RUNTIMES)('flushSync on $name', (runtime) => {
       }),
     ).toThrow('after the update');
     expect(container.textContent).toBe('1');
+    unmount();
+  });
+
+  it('called while a component renders, leaves its render for after the commit', async () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log: string[] = [];
+    const container = document.createElement('div');
+    let show = () => {};
+    const expose = (given: () => void) => {
+      show = given;
+    };
+    const unmount = mount(
+      container,
+      React.createElement(RenderingParent, { runtime, container, log, expose }),
+    );
+    flushSync(show);
+    await vi.waitFor(() => expect(container.textContent).toBe('1c1'));
+    expect(log).toEqual(['drawn on return: 00']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('flushSync was called from inside'));
     unmount();
   });
 
