@@ -12,8 +12,12 @@ const SECRET_HEADER = /token|secret|password|auth|api[-_]?key|session|cookie|sig
 /** A query name that says the parameter carries a credential, besides a word "key". */
 const SECRET_PARAMETER = /token|secret|password|signature|session|apikey/i;
 
-/** The words of a name: split at anything but letters and digits, and at camel-case humps. */
-const WORD_BOUNDARY = /[^a-zA-Z\d]+|(?<=[a-z\d])(?=[A-Z])|(?<=[A-Z])(?=[A-Z][a-z])/;
+/**
+ * The words of a name: runs of letters and digits, cut before a capital that follows a small
+ * letter or digit and before the last capital of a run that a small letter follows
+ * (`apiKey`, `APIKey`: "Key"). Without lookbehinds, which iOS WebKit lacks before 16.4.
+ */
+const WORD = /[A-Z]+(?![a-z])[a-z\d]*|[A-Z]?[a-z\d]+/g;
 
 /**
  * Found in any URL that may need redacting: user info needs an `@`, a secret-named
@@ -33,12 +37,13 @@ const DROPPED = /[\t\n\r]/g;
 const USER_INFO = /^([a-z][a-z\d+.-]*:[/\\]*|[/\\]{2})([^/\\?#]*)@/i;
 
 /**
- * A URL inside free text, such as an error message; punctuation after it is not part of it.
- * Matched from the start of the whole run of scheme characters before its `://`, so that a
- * long word is scanned once, not once from each of its letters; the URL's scheme starts at
- * the run's first letter.
+ * A URL inside free text, such as an error message, after the character before it (none at
+ * the start); punctuation after it is not part of it. Matched from the start of the whole run
+ * of scheme characters before its `://`, so that a long word is scanned once, not once from
+ * each of its letters; the URL's scheme starts at the run's first letter. The character before
+ * is matched, not looked behind at, as iOS WebKit has no lookbehinds before 16.4.
  */
-const URL_IN_TEXT = /(?<![a-z\d+.-])[\d+.-]*[a-z][a-z\d+.-]*:\/\/[^\s"']*[^\s"':,.;)]/gi;
+const URL_IN_TEXT = /(^|[^a-z\d+.-])([\d+.-]*[a-z][a-z\d+.-]*:\/\/[^\s"']*[^\s"':,.;)])/gi;
 
 /**
  * One `name=value` pair of a query or fragment. `;` separates pairs as `&` does on many
@@ -82,9 +87,9 @@ export function redactUrl(uri: string): string {
 /** `text` with every URL in it redacted as `redactUrl` does. */
 export function redactUrlsIn(text: string): string {
   if (!text.includes('://')) return text;
-  return text.replace(URL_IN_TEXT, (found) => {
+  return text.replace(URL_IN_TEXT, (_, before: string, found: string) => {
     const schemeAt = found.search(/[a-z]/i);
-    return found.slice(0, schemeAt) + redactUrl(found.slice(schemeAt));
+    return before + found.slice(0, schemeAt) + redactUrl(found.slice(schemeAt));
   });
 }
 
@@ -152,7 +157,7 @@ function isSecretParameter(name: string): boolean {
   const decoded = name.includes('%') || name.includes('+') ? decodeLeniently(name) : name;
   return (
     SECRET_PARAMETER.test(decoded) ||
-    decoded.split(WORD_BOUNDARY).some((word) => word.toLowerCase() === 'key')
+    (decoded.match(WORD) ?? []).some((word) => word.toLowerCase() === 'key')
   );
 }
 
