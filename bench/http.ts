@@ -100,8 +100,9 @@ function timedFetch(baseUrl: string): Get {
 /** Characters in each of the redaction figures' texts. */
 const LONG_TEXT = 100_000;
 
-/** Median milliseconds of `work` over a few runs. */
+/** Median milliseconds of `work` over a few runs, after as many that warm up its code. */
 function medianMs(work: () => void): number {
+  for (let i = 0; i < 5; i++) work();
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
     const start = performance.now();
