@@ -51,10 +51,11 @@ function afterNextFrame(callback: () => void): void {
 }
 
 /**
- * The places where Preact runs effects. After paint, through its public option. Inside its
- * own work, through hooks under their mangled names, for which it has no public ones: before
- * a component renders (`__r`), effects still pending from its last render run; at a commit
- * (`__c`), layout effects run. And where a diff starts, for each element (`__b`).
+ * The places where Preact runs effects, and where its renders start and end. After paint,
+ * through its public option. Inside its own work, through hooks under their mangled names,
+ * for which it has no public ones: as each element's diff starts (`__b`); before a component
+ * renders (`__r`), effects still pending from its last render run; at a commit (`__c`),
+ * layout effects run, and the render under way ends.
  */
 const internal = options as unknown as {
   __b?: (vnode: unknown) => void;
