@@ -13,7 +13,8 @@
 
 import { HttpManager } from '../src/net/http_manager';
 import { HttpUtils } from '../src/net/http_utils';
-import { type HttpClient, LogInterceptor } from '../src/platform/http';
+import { type HttpClient, HttpError, LogInterceptor } from '../src/platform/http';
+import { redactUrl } from '../src/platform/http/redaction';
 import { json, startTestServer } from '../testing/http/test_server';
 
 const REQUESTS = 2000;
@@ -96,7 +97,48 @@ function timedFetch(baseUrl: string): Get {
   };
 }
 
+/** Characters in each of the redaction figures' texts. */
+const LONG_TEXT = 100_000;
+
+/** Median milliseconds of `work` over a few runs, after as many that warm up its code. */
+function medianMs(work: () => void): number {
+  for (let i = 0; i < 5; i++) work();
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/**
+ * Log redaction of 100 kB texts of the shapes that make a backtracking pattern rescan a long
+ * run once per character it holds, against a 100 kB URL of ordinary shape: the time must
+ * grow with the length, not with its square.
+ */
+function redactionFigures(): void {
+  const run = (chars: string) => chars.repeat(LONG_TEXT);
+  const logger = new LogInterceptor({ output: () => undefined });
+  const logError = (message: string) => () =>
+    logger.onError(new HttpError({ type: 'unknown', message }));
+  const baseline = medianMs(() => redactUrl(`http://h/x?key=${run('a')}&page=2`));
+  const shapes: [string, () => void][] = [
+    [
+      'a URL that does not parse, with a run of spaces',
+      () => redactUrl(`http://h:99999/x?key=${run(' ')}x`),
+    ],
+    ['an error message with a long word', logError(`GET http://h/x: ${run('a')} see http://h/y`)],
+    ['an error message with a run of spaces', logError(`GET http://h/x: ${run(' ')}gone`)],
+  ];
+  console.log(`log redaction of ${LONG_TEXT / 1000} kB texts, against a URL of ordinary shape`);
+  for (const [shape, work] of shapes) {
+    console.log(`  ${shape}: ${(medianMs(work) / baseline).toFixed(1)}×  (goal ≤ 10×)`);
+  }
+}
+
 export async function run(): Promise<void> {
+  redactionFigures();
   const server = await startTestServer({
     '/item': json({ code: 0, message: 'ok', data: { id: 17, name: 'shop', tags: ['a', 'b'] } }),
   });

@@ -79,4 +79,19 @@ describe('ConnectivityRequestRetrier at the edges of its waits', () => {
     await vi.runAllTimersAsync();
     expect(await outcome).toBe(retried ? 'sent again' : undefined);
   });
+
+  it('waits for the connection when it is gone at the failure, though it came back once since the send', async () => {
+    const { network, subject, sent } = retrier();
+    network.report({ online: false });
+    network.report({ online: true });
+    network.report({ online: false });
+    let settled = false;
+    const outcome = subject.scheduleRequestRetry(sent).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(WAIT - 1);
+    expect(settled).toBe(false);
+    network.report({ online: true });
+    expect(await outcome).toBe('sent again');
+  });
 });

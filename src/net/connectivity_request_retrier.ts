@@ -23,7 +23,8 @@ const DEFAULT_WAITS: RetryWaits = { reconnection: 30_000, switchGrace: 1000 };
 /**
  * Sends a request once more through the shared client once the connection has come back:
  * after a reconnection that `_networkMonitor` reports (online after offline, or another type
- * of network while online) since the request was sent.
+ * of network while online) since the request was sent, and while it is online; offline, it
+ * waits for the next reconnection.
  *
  * A request that failed while online, with no change reported, most likely found the server
  * down, not the connection gone: it waits only the short switch grace for a late report
@@ -77,6 +78,8 @@ export class ConnectivityRequestRetrier {
       );
       if (!reported || monitor.isOnline) return reported;
     }
-    return monitor.whenReconnected(since, this.waits.reconnection, signal);
+    // Offline now: only a reconnection from here on brings the connection back, not one
+    // that came and went since the request was sent.
+    return monitor.whenReconnected(monitor.reconnections, this.waits.reconnection, signal);
   }
 }

@@ -49,6 +49,11 @@ export interface HandOnOutcome {
   secondIntact: boolean;
   /** Later calls were answered with their arguments, exactly. */
   laterEchoed: boolean;
+  /**
+   * Both kept values went back to the host as they read now (a transferred one as empty), as
+   * a container's parameters go back in its "closePage".
+   */
+  keptEchoed: boolean;
   /** The ids of the host's calls that got a reply, in order. */
   repliedIds: number[];
 }
@@ -67,7 +72,8 @@ function same(a: unknown, b: unknown): boolean {
 
 /**
  * The host calls "keep" twice with a typed array each, page code hands the first one on, then
- * the host makes three more calls that are answered with their argument.
+ * the host makes three more calls that are answered with their argument, and one answered
+ * with the kept values.
  */
 export async function handOnScenario(
   type: ArrayType,
@@ -80,6 +86,7 @@ export async function handOnScenario(
   const kept: TypedArray[] = [];
   new MethodChannel(PAGE_CONTAINER_CHANNEL, bridge).setMethodCallHandler((method, args) => {
     if (method === 'keep') kept.push(args as TypedArray);
+    if (method === 'kept') return kept;
     return method === 'echo' ? args : null;
   });
   const second = sample(type, byteLength, 5);
@@ -92,13 +99,15 @@ export async function handOnScenario(
   await handOn(firstKept);
 
   const later = [sample(type, 24, 7), sample(type, byteLength, 11), new Map([['n', 1]])];
-  replies.push(...later.map((value) => host.call('echo', value)));
+  replies.push(...later.map((value) => host.call('echo', value)), host.call('kept', null));
   const envelopes = await Promise.all(replies.slice(2));
+  const keptEnvelope = envelopes.pop();
   return {
     buffersApart,
     ownBuffer,
     secondIntact: same(secondKept, second),
     laterEchoed: envelopes.every((envelope, i) => envelope?.ok && same(envelope.result, later[i])),
+    keptEchoed: keptEnvelope?.ok === true && same(keptEnvelope.result, [firstKept, second]),
     repliedIds: host.replies.map((reply) => reply.id),
   };
 }

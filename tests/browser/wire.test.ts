@@ -87,7 +87,8 @@ describe('typed arrays handed on by page code in Chromium', () => {
           ownBuffer: frame === 'small',
           secondIntact: true,
           laterEchoed: true,
-          repliedIds: [1, 2, 3, 4, 5],
+          keptEchoed: true,
+          repliedIds: [1, 2, 3, 4, 5, 6],
         },
       })),
     );

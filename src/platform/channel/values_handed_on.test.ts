@@ -33,7 +33,8 @@ describe('typed arrays handed to page code', () => {
         ownBuffer: frame === 'small',
         secondIntact: true,
         laterEchoed: true,
-        repliedIds: [1, 2, 3, 4, 5],
+        keptEchoed: true,
+        repliedIds: [1, 2, 3, 4, 5, 6],
       });
     },
   );

@@ -273,7 +273,11 @@ export class Encoder {
     this.writeByte(tag);
     this.writeSize(array.length);
     this.align(elementSize);
-    this.writeBytes(new Uint8Array(array.buffer, array.byteOffset, array.byteLength));
+    // An array whose buffer was transferred reads as empty, and is sent so; its buffer
+    // cannot even be viewed.
+    const { byteLength } = array;
+    if (byteLength === 0) return;
+    this.writeBytes(new Uint8Array(array.buffer, array.byteOffset, byteLength));
   }
 
   private writeSize(size: number): void {

@@ -87,12 +87,13 @@ describe('LogInterceptor', () => {
 
   it('redacts the URLs in an error message that another element wrote', () => {
     const lines: string[] = [];
-    const message = 'GET x: no luck with http://a:b1@h/p?token=t1, nor http://h/q?key=k1: gone';
+    const message =
+      'GET x: no luck with http://a:b1@h/p?token=t1, nor http://h/q?key=k1, nor 2.http://h/r?secret=s1: gone';
     new LogInterceptor({ output: (line) => lines.push(line) }).onError(
       new HttpError({ type: 'unknown', message }),
     );
     expect(lines).toEqual([
-      '<-- error (unknown): GET x: no luck with http://a:<redacted>@h/p?token=<redacted>, nor http://h/q?key=<redacted>: gone',
+      '<-- error (unknown): GET x: no luck with http://a:<redacted>@h/p?token=<redacted>, nor http://h/q?key=<redacted>, nor 2.http://h/r?secret=<redacted>: gone',
     ]);
   });
 

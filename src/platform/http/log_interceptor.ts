@@ -84,6 +84,10 @@ function formatBody(data: unknown): string {
   }
 }
 
+/**
+ * `text` with each run of white space that holds a line break made one space. Whole runs are
+ * matched, so a long run without a break is scanned once.
+ */
 function oneLine(text: string): string {
-  return text.replace(/\s*\n\s*/g, ' ');
+  return text.replace(/\s+/g, (run) => (run.includes('\n') ? ' ' : run));
 }

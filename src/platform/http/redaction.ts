@@ -12,8 +12,12 @@ const SECRET_HEADER = /token|secret|password|auth|api[-_]?key|session|cookie|sig
 /** A query name that says the parameter carries a credential, besides a word "key". */
 const SECRET_PARAMETER = /token|secret|password|signature|session|apikey/i;
 
-/** The words of a name: split at anything but letters and digits, and at camel-case humps. */
-const WORD_BOUNDARY = /[^a-zA-Z\d]+|(?<=[a-z\d])(?=[A-Z])|(?<=[A-Z])(?=[A-Z][a-z])/;
+/**
+ * The words of a name: runs of letters and digits, cut before a capital that follows a small
+ * letter or digit and before the last capital of a run that a small letter follows
+ * (`apiKey`, `APIKey`: "Key"). Without lookbehinds, which iOS WebKit lacks before 16.4.
+ */
+const WORD = /[A-Z]+(?![a-z])[a-z\d]*|[A-Z]?[a-z\d]+/g;
 
 /**
  * Found in any URL that may need redacting: user info needs an `@`, a secret-named
@@ -22,8 +26,7 @@ const WORD_BOUNDARY = /[^a-zA-Z\d]+|(?<=[a-z\d])(?=[A-Z])|(?<=[A-Z])(?=[A-Z][a-z
  */
 const REDACTION_HINT = /[@%\t\n\r]|token|secret|password|signature|session|key/i;
 
-/** What the URL parser strips from the ends of a URL, and what it drops anywhere in it. */
-const STRIPPED_ENDS = /^[\0-\x20]+|[\0-\x20]+$/g;
+/** What the URL parser drops anywhere in a URL. */
 const DROPPED = /[\t\n\r]/g;
 
 /**
@@ -33,8 +36,14 @@ const DROPPED = /[\t\n\r]/g;
  */
 const USER_INFO = /^([a-z][a-z\d+.-]*:[/\\]*|[/\\]{2})([^/\\?#]*)@/i;
 
-/** A URL inside free text, such as an error message; punctuation after it is not part of it. */
-const URL_IN_TEXT = /[a-z][a-z\d+.-]*:\/\/[^\s"']*[^\s"':,.;)]/gi;
+/**
+ * A URL inside free text, such as an error message, after the character before it (none at
+ * the start); punctuation after it is not part of it. Matched from the start of the whole run
+ * of scheme characters before its `://`, so that a long word is scanned once, not once from
+ * each of its letters; the URL's scheme starts at the run's first letter. The character before
+ * is matched, not looked behind at, as iOS WebKit has no lookbehinds before 16.4.
+ */
+const URL_IN_TEXT = /(^|[^a-z\d+.-])([\d+.-]*[a-z][a-z\d+.-]*:\/\/[^\s"']*[^\s"':,.;)])/gi;
 
 /**
  * One `name=value` pair of a query or fragment. `;` separates pairs as `&` does on many
@@ -63,7 +72,7 @@ export function redactUrl(uri: string): string {
   try {
     url = new URL(uri);
   } catch {
-    return redactText(uri.replace(STRIPPED_ENDS, '').replace(DROPPED, ''));
+    return redactText(stripEnds(uri).replace(DROPPED, ''));
   }
   const { href } = url;
   const tailAt = href.search(/[?#]/);
@@ -77,7 +86,11 @@ export function redactUrl(uri: string): string {
 
 /** `text` with every URL in it redacted as `redactUrl` does. */
 export function redactUrlsIn(text: string): string {
-  return text.includes('://') ? text.replace(URL_IN_TEXT, redactUrl) : text;
+  if (!text.includes('://')) return text;
+  return text.replace(URL_IN_TEXT, (_, before: string, found: string) => {
+    const schemeAt = found.search(/[a-z]/i);
+    return before + found.slice(0, schemeAt) + redactUrl(found.slice(schemeAt));
+  });
 }
 
 /**
@@ -100,6 +113,19 @@ export function formatHeaders(
 
 function sameName(a: string, b: string): boolean {
   return a.length === b.length && a.toLowerCase() === b.toLowerCase();
+}
+
+/**
+ * `text` without the control characters and spaces that the URL parser strips from its ends;
+ * a loop, as a pattern anchored at the end would rescan a long run of spaces inside the text
+ * once per space.
+ */
+function stripEnds(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end);
 }
 
 /** Text that is not a URL (a relative one, a broken one), redacted by its shape. */
@@ -131,7 +157,7 @@ function isSecretParameter(name: string): boolean {
   const decoded = name.includes('%') || name.includes('+') ? decodeLeniently(name) : name;
   return (
     SECRET_PARAMETER.test(decoded) ||
-    decoded.split(WORD_BOUNDARY).some((word) => word.toLowerCase() === 'key')
+    (decoded.match(WORD) ?? []).some((word) => word.toLowerCase() === 'key')
   );
 }
 

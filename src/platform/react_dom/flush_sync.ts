@@ -2,16 +2,25 @@ import { options } from 'preact';
 // Hooks first, so that the handlers below wrap theirs.
 import 'preact/hooks';
 import { RELEASE_BUILD } from '../app';
+import { reportError } from '../console';
 
 /** How long effects wait for the next frame before they run anyway (a hidden page has none). */
 const FRAME_TIMEOUT_MS = 35;
 
-const INSIDE_EFFECTS_WARNING =
-  'flushSync was called from inside an effect: its update is drawn once the effects have ' +
-  'run, not before flushSync returns. Call it from a task or a microtask to draw at once.';
+const INSIDE_WORK_WARNING =
+  'flushSync was called from inside a render or an effect: its update is drawn once they ' +
+  'are done, not before flushSync returns. Call it from a task or a microtask to draw at once.';
 
 /** True while Preact runs effects; a flushSync then leaves its render until they are done. */
 let runningEffects = false;
+
+/**
+ * True from the start of a diff until its commit's layout effects are done: Preact is
+ * rendering, unmounting (which runs layout effects' cleanups) or committing, and a render
+ * started now would run inside the one under way and break it. A diff that throws leaves it
+ * set until the next commit.
+ */
+let diffing = false;
 
 /** `run`, marked as a run of effects for its duration; it takes at most two arguments. */
 function runningAsEffects<A, B>(run: ((a?: A, b?: B) => void) | undefined): (a?: A, b?: B) => void {
@@ -42,23 +51,38 @@ function afterNextFrame(callback: () => void): void {
 }
 
 /**
- * The places where Preact runs effects. After paint, through its public option. Inside its
- * own work, through hooks under their mangled names, for which it has no public ones: before
- * a component renders (`__r`), effects still pending from its last render run; at a commit
- * (`__c`), layout effects run.
+ * The places where Preact runs effects, and where its renders start and end. After paint,
+ * through its public option. Inside its own work, through hooks under their mangled names,
+ * for which it has no public ones: as each element's diff starts (`__b`); before a component
+ * renders (`__r`), effects still pending from its last render run; at a commit (`__c`),
+ * layout effects run, and the render under way ends.
  */
 const internal = options as unknown as {
+  __b?: (vnode: unknown) => void;
   __r?: (vnode: unknown) => void;
   __c?: (vnode: unknown, commitQueue: unknown) => void;
 };
+const startDiff = internal.__b;
+internal.__b = (vnode) => {
+  diffing = true;
+  startDiff?.(vnode);
+};
 internal.__r = runningAsEffects(internal.__r);
-internal.__c = runningAsEffects(internal.__c);
+const commit = runningAsEffects(internal.__c);
+internal.__c = (vnode, commitQueue) => {
+  try {
+    commit(vnode, commitQueue);
+  } finally {
+    diffing = false;
+  }
+};
 options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
 
 /**
  * Runs `callback`, then renders what it changed and runs the effects of that render before
  * it returns, as React does for a synchronous update; also when `callback` throws, before the
- * error goes on. Preact's own flushSync renders at once but leaves the effects (store
+ * error goes on. An effect that throws is reported, as React reports it, and the other
+ * effects still run. Preact's own flushSync renders at once but leaves the effects (store
  * subscriptions among them) for after the next paint, so an update made right after, in the
  * same frame, would reach no subscriber.
  *
@@ -66,13 +90,13 @@ options.requestAnimationFrame = (run) => afterNextFrame(runningAsEffects(run));
  * of changed components and the effects after paint; whatever they schedule meanwhile runs
  * here, in turns, until neither has more.
  *
- * Called while effects run, it cannot render at once without running those effects again:
- * like React, it runs `callback`, warns outside a release build, and the update is drawn
- * after the effects, in the same turn.
+ * Called while effects run, it cannot render at once without running those effects again,
+ * nor while a render is under way without breaking it: like React, it runs `callback`, warns
+ * outside a release build, and the update is drawn once that work is done, in the same turn.
  */
 export function flushSync<R>(callback: () => R): R {
-  if (runningEffects) {
-    if (!RELEASE_BUILD) console.error(INSIDE_EFFECTS_WARNING);
+  if (runningEffects || diffing) {
+    if (!RELEASE_BUILD) console.error(INSIDE_WORK_WARNING);
     return callback();
   }
   const scheduleRender = options.debounceRendering;
@@ -90,10 +114,22 @@ export function flushSync<R>(callback: () => R): R {
   } finally {
     try {
       while (render || effects) {
-        const next = render ?? effects;
-        if (next === render) render = undefined;
-        else effects = undefined;
-        next?.();
+        if (render) {
+          const run = render;
+          render = undefined;
+          run();
+        } else if (effects) {
+          const run = effects;
+          effects = undefined;
+          try {
+            run();
+          } catch (error) {
+            // One component's failing effect must not cost the others theirs, nor the caller
+            // its return: it is reported, and the run goes on with the effects still queued.
+            reportError(error);
+            effects = run;
+          }
+        }
       }
     } finally {
       options.debounceRendering = scheduleRender;

@@ -173,17 +173,33 @@ public final class ChannelClient {
             waiting.reply.complete(frame.payload());
             return;
         }
-        reply(frame.id(), answer(frame.channel(), frame.payload()));
+        // The module has its reply before the hook hears what went wrong while making it, so
+        // that neither a slow hook nor one that throws keeps the module waiting.
+        Answer answer = answer(frame.channel(), frame.payload());
+        reply(frame.id(), answer.payload());
+        if (answer.failure() == null) return;
+        errorHook.onError(answer.failure());
+        Failures.rethrowIfFatal(answer.failure().getCause());
     }
 
-    private byte[] answer(String channel, byte[] payload) {
+    /**
+     * The reply to a message of the module, and what went wrong while making it, if anything:
+     * for the error hook, its cause thrown on when the VM cannot go on after it.
+     */
+    private record Answer(byte[] payload, ChannelException failure) {
+        static Answer of(byte[] payload) {
+            return new Answer(payload, null);
+        }
+    }
+
+    private Answer answer(String channel, byte[] payload) {
         MethodCallHandler handler = handlers.get(channel);
-        if (handler == null) return NO_HANDLER;
+        if (handler == null) return Answer.of(NO_HANDLER);
         MethodCall call;
         try {
             call = MethodCodec.decodeCall(payload);
         } catch (DecodeException error) {
-            return MethodCodec.encodeError("decode_error", error.getMessage(), null);
+            return Answer.of(MethodCodec.encodeError("decode_error", error.getMessage(), null));
         }
         String where = "\"" + call.method() + "\" on \"" + channel + "\"";
         Object result;
@@ -192,34 +208,37 @@ public final class ChannelClient {
         } catch (ChannelException error) {
             return errorReply(error, where);
         } catch (Throwable error) {
-            // Any failure, a StackOverflowError included, still answers the module; errors the
-            // VM cannot go on after are thrown again once the reply is on its way.
-            String message = describe(error);
-            byte[] reply = MethodCodec.encodeError("error", message, null);
-            report("handler_error", "the handler of " + where + " failed: " + message, error);
-            Failures.rethrowIfFatal(error);
-            return reply;
+            // Any failure, a StackOverflowError included, still answers the module.
+            return failed("handler_error", "the handler of " + where + " failed", error);
         }
-        if (result == MethodCallHandler.NOT_IMPLEMENTED) return NO_HANDLER;
+        if (result == MethodCallHandler.NOT_IMPLEMENTED) return Answer.of(NO_HANDLER);
         try {
-            return MethodCodec.encodeSuccess(result);
-        } catch (EncodeException error) {
-            report("encode_error", "the result of " + where + " cannot be sent: "
-                    + error.getMessage(), error);
-            return MethodCodec.encodeError("error", error.getMessage(), null);
+            return Answer.of(MethodCodec.encodeSuccess(result));
+        } catch (Throwable error) {
+            // The codec's refusal, or a result that fails as it is read (a collection changed
+            // meanwhile by another thread).
+            return failed("encode_error", "the result of " + where + " cannot be sent", error);
         }
     }
 
-    private byte[] errorReply(ChannelException error, String where) {
+    /** The "error" reply for a failure while answering, reported under {@code code}. */
+    private static Answer failed(String code, String what, Throwable error) {
+        String message = describe(error);
+        return new Answer(MethodCodec.encodeError("error", message, null),
+                new ChannelException(code, what + ": " + message, null, error));
+    }
+
+    private static Answer errorReply(ChannelException error, String where) {
         try {
-            return MethodCodec.encodeError(error.code(), error.getMessage(), error.details());
+            return Answer.of(
+                    MethodCodec.encodeError(error.code(), error.getMessage(), error.details()));
         } catch (EncodeException encodeError) {
             // Details the codec cannot carry must not cost the module its error reply: the
             // reason they are missing goes in their place.
-            report("encode_error", "the error details of " + where + " cannot be sent: "
-                    + encodeError.getMessage(), encodeError);
-            return MethodCodec.encodeError(
+            byte[] reply = MethodCodec.encodeError(
                     error.code(), error.getMessage(), encodeError.getMessage());
+            return new Answer(reply, new ChannelException("encode_error", "the error details of "
+                    + where + " cannot be sent: " + encodeError.getMessage(), null, encodeError));
         }
     }
 

@@ -2,8 +2,10 @@ package merchant.host.channel;
 
 import java.time.Duration;
 import java.time.temporal.ChronoUnit;
+import java.util.AbstractList;
 import java.util.ArrayList;
 import java.util.Base64;
+import java.util.ConcurrentModificationException;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CompletableFuture;
@@ -188,6 +190,20 @@ public final class ChannelClientTest {
                     throw new StackOverflowError();
                 case "unsendable":
                     return Map.of("page", new Object());
+                case "unreadable":
+                    return new AbstractList<Object>() {
+                        @Override
+                        public Object get(int index) {
+                            throw new ConcurrentModificationException("changed while sent");
+                        }
+
+                        @Override
+                        public int size() {
+                            return 1;
+                        }
+                    };
+                case "out of memory":
+                    throw new OutOfMemoryError("no room");
                 default:
                     return MethodCallHandler.NOT_IMPLEMENTED;
             }
@@ -212,6 +228,10 @@ public final class ChannelClientTest {
                 Hex.of(MethodCodec.encodeError(
                         "error", "cannot encode a java.lang.Object at value.page", null)),
                 List.of("encode_error")},
+            {"a result that fails as it is read under the code \"error\"", CHANNEL,
+                Hex.of(MethodCodec.encodeCall("unreadable", null)),
+                Hex.of(MethodCodec.encodeError("error", "changed while sent", null)),
+                List.of("encode_error")},
             {"an unknown method with the empty reply", CHANNEL,
                 Hex.of(MethodCodec.encodeCall("other", null)), "", List.of()},
             {"a channel without a handler with the empty reply", "other/channel",
@@ -234,6 +254,32 @@ public final class ChannelClientTest {
                 Check.equal(call[4], setup.errorCodes(), "errors heard");
             });
         }
+        tests.test("answer an error the VM cannot go on after, then throw it on", () -> {
+            Setup setup = Setup.create();
+            setup.client.setMethodCallHandler(CHANNEL, handler);
+            Check.fails(OutOfMemoryError.class, () -> setup.transport.deliver(
+                    Frame.message(4, CHANNEL, MethodCodec.encodeCall("out of memory", null))),
+                    "delivery");
+            Check.equal(4L, setup.transport.last().id(), "reply id");
+            Check.bytes(MethodCodec.encodeError("error", "no room", null),
+                    setup.transport.last().payload(), "reply");
+            Check.equal(List.of("handler_error"), setup.errorCodes(), "errors heard");
+        });
+        tests.test("answer a failed call before the error hook hears of it", () -> {
+            Setup setup = Setup.create();
+            setup.client.setMethodCallHandler(CHANNEL, handler);
+            List<Integer> postedWhenHeard = new ArrayList<>();
+            setup.client.setErrorHook(error -> {
+                postedWhenHeard.add(setup.transport.posted().size());
+                throw new IllegalStateException("the hook broke");
+            });
+            Check.fails(IllegalStateException.class, () -> setup.transport.deliver(
+                    Frame.message(5, CHANNEL, MethodCodec.encodeCall("crash", null))),
+                    "delivery");
+            Check.equal(List.of(1), postedWhenHeard, "replies posted when the hook heard");
+            Check.bytes(MethodCodec.encodeError("error", "broken", null),
+                    setup.transport.last().payload(), "reply");
+        });
         tests.test("report a reply that the transport does not take", () -> {
             Setup setup = Setup.create();
             setup.client.setMethodCallHandler(CHANNEL, handler);
