@@ -75,7 +75,7 @@ describe('the host documents', () => {
   });
 });
 
-/** Names of Android's classes: a sample that uses one needs the Android SDK to compile. */
+/** Android's classes and the app's WebView: a sample that names one needs the Android SDK. */
 const ANDROID =
   /\b(WebView|webView|WebViewClientCompat|Handler|Looper|JavascriptInterface|ViewGroup)\b/;
 
