@@ -16,8 +16,8 @@ import java.util.logging.Logger;
  *       cause, its path leads to the value.
  *   <li>"bad_frame": a frame from the module cannot be read and is dropped; when its id could be
  *       read it was answered with the empty reply. The {@link FrameException} is the cause.
- *   <li>"late_reply": a reply that no call waits for (its call timed out, was answered already,
- *       or was never sent) is dropped.
+ *   <li>"late_reply": a reply that no call waits for (its call timed out, was reset, was
+ *       answered already, or was never sent) is dropped.
  *   <li>"send_failed": the transport did not take the reply to a message of the module.
  * </ul>
  *
