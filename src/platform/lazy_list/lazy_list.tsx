@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { usePrimaryScrollController } from '../scroll';
 import { type BuildContext, useBuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
@@ -7,6 +7,9 @@ import './lazy_list.css';
 
 /** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
 export const LAZY_LIST_OVERSCAN = 4;
+
+/** The custom property that tells the stylesheet how long the list's content is. */
+const CONTENT_EXTENT_PROPERTY = '--lazy-list-content-extent';
 
 /** Estimated row extent before any row is measured: one line of default text. */
 const LINE_HEIGHT_FACTOR = 1.2;
@@ -42,8 +45,7 @@ export interface LazyListProps {
 export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   const context = useBuildContext();
   const primary = usePrimaryScrollController();
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const listRef = useRef<HTMLUListElement>(null);
+  const scrollerRef = useRef<HTMLUListElement>(null);
   const { textScaleFactor } = context.metrics;
   const leadingExtent = primary?.leadingExtent ?? 0;
 
@@ -132,7 +134,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   // The first row built is the one measured; rows come and go as the list scrolls.
   useLayoutEffect(() => {
     const current = measuring.current;
-    const row = listRef.current?.firstElementChild ?? null;
+    const row = scrollerRef.current?.firstElementChild ?? null;
     if (!current || row === current.firstRow) return;
     if (current.firstRow) current.observer.unobserve(current.firstRow);
     current.firstRow = row;
@@ -170,16 +172,19 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     built.current = { rows, rowExtent, leadingExtent, itemCount, itemBuilder, context, elements };
   }
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
-    <div ref={scrollerRef} tabIndex={0} className="lazy-list">
-      <ul
-        ref={listRef}
-        className="lazy-list-rows"
-        style={{ height: leadingExtent + itemCount * rowExtent }}
-      >
-        {built.current?.elements}
-      </ul>
-    </div>
+    // The scroller is the list itself, and takes focus so that keyboard users can scroll it.
+    // Its rows lie at their offsets; the stylesheet gives it the extent of them all.
+    <ul
+      ref={scrollerRef}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
+      tabIndex={0}
+      className="lazy-list"
+      style={
+        { [CONTENT_EXTENT_PROPERTY]: `${leadingExtent + itemCount * rowExtent}px` } as CSSProperties
+      }
+    >
+      {built.current?.elements}
+    </ul>
   );
 }
 
