@@ -131,6 +131,30 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     };
   }, []);
 
+  // Rows of a new extent (another text scale) keep the row at the header's lower edge (the
+  // list's top, with no header) where it was, not the scroll position in pixels. A list in a
+  // hidden layer moves once it is shown: moving it now would lay it out.
+  const kept = useRef<{ rowExtent: number; row: number | null } | null>(null);
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const last = kept.current;
+    const current = { rowExtent, row: last?.row ?? null };
+    kept.current = current;
+    if (!scroller) return;
+    const covered = primary?.coveredExtent() ?? 0;
+    if (last && last.rowExtent !== rowExtent && current.row === null) {
+      const row = (latest.current.viewport.offset + covered - leadingExtent) / last.rowExtent;
+      if (row > 0) current.row = row;
+    }
+    if (current.row === null || !context.tickerModeEnabled) return;
+    const position = leadingExtent + current.row * rowExtent - covered;
+    current.row = null;
+    if (primary) primary.jumpTo(scroller, position);
+    else scroller.scrollTop = position;
+    latest.current.viewport = { ...latest.current.viewport, offset: position };
+    setViewport(latest.current.viewport);
+  });
+
   // The first row built is the one measured; rows come and go as the list scrolls.
   useLayoutEffect(() => {
     const current = measuring.current;

@@ -202,6 +202,19 @@ export class NestedScrollCoordinator {
     }
   }
 
+  /**
+   * Scrolls `scroller` to `position` because its content changed (its rows took another
+   * extent), not because the user scrolled: the header stays, and a scrollable that does not
+   * drive it keeps the new position's row under it from now on.
+   */
+  jumpTo(scroller: InnerScroller, position: number): void {
+    const record = this.scrollers.get(scroller);
+    if (!record) return;
+    this.moveTo(scroller, record, position);
+    if (scroller === this.active) this.header.jumpTo(record.lastPosition);
+    else record.contentOffset = this.contentOffsetAt(record.lastPosition);
+  }
+
   /** Whether `scroller` is one of the inner scrollables followed here. */
   follows(scroller: InnerScroller): boolean {
     return this.scrollers.has(scroller);

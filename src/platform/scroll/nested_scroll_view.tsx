@@ -132,6 +132,8 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
       leadingExtent,
       initialScrollOffset: () => coordinator.initialScrollOffset,
       attach: coordinator.attach,
+      coveredExtent: () => coordinator.extent + leadingExtent - coordinator.maxExtent,
+      jumpTo: (element, position) => coordinator.jumpTo(element, position),
     }),
     [coordinator, leadingExtent],
   );
