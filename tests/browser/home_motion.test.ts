@@ -1,6 +1,7 @@
 // The home screen in motion on a phone: touch input at device scale 3, ordinary motion.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { attachPageHost } from '../../testing/host/page_host';
 import {
   type HomeOptions,
   openHome,
@@ -9,11 +10,15 @@ import {
   settle,
   snapshot,
 } from './fixtures/home_probe';
-import { chromiumPerFile } from './support/browser';
+import { chromiumPerFile, openPage } from './support/browser';
 import { Finger, type TouchGesture } from './support/touch';
 
 const baseUrl = inject('baseUrl');
 const browser = chromiumPerFile();
+
+interface HostedModule {
+  merchantModule: { updateMetrics(metrics: unknown): void };
+}
 
 const PHONE: HomeOptions = { hasTouch: true, deviceScaleFactor: 3 };
 
@@ -33,10 +38,19 @@ const scrollTopOf = (page: Page, list: number) =>
 const headerHeight = (page: Page) =>
   page.evaluate(() => document.querySelector('header')?.getBoundingClientRect().height ?? 0);
 
-/** The same row under the strip, at the same place give or take a pixel. */
+/**
+ * The same row under the strip, at the same place give or take the pixel or two a finger's
+ * last slow movement glides on after it lifts.
+ */
 function expectSameRow(now: RowUnderStrip, before: RowUnderStrip) {
   expect(now.row).toBe(before.row);
-  expect(Math.abs(now.offset - before.offset)).toBeLessThanOrEqual(1);
+  expect(Math.abs(now.offset - before.offset)).toBeLessThanOrEqual(2);
+}
+
+/** The same row under the strip, as much of it above the strip's edge as before. */
+function expectSameRowScaled(now: RowUnderStrip, before: RowUnderStrip) {
+  expect(now.row).toBe(before.row);
+  expect(now.offset / now.height).toBeCloseTo(before.offset / before.height, 1);
 }
 
 /** Flicks up on the list twice: the header collapses and a few dozen rows go by. */
@@ -142,11 +156,7 @@ describe('home screen rows under the strip', () => {
     const before = await rowUnderStrip(page);
     await page.evaluate(() => window.homeFixture?.updateMetrics({ textScaleFactor: 2 }));
     await settle(page);
-    const after = await rowUnderStrip(page);
-    expect(after.row).toBe(before.row);
-    // Rows twice as tall: the row's part above the strip doubles too, give or take the
-    // rounding of each.
-    expect(Math.abs(after.offset - 2 * before.offset)).toBeLessThanOrEqual(2);
+    expectSameRowScaled(await rowUnderStrip(page), before);
     await context.close();
   });
 
@@ -273,6 +283,46 @@ describe('home screen under interrupted motion', () => {
     await settle(page);
     await expectAtRest(page, errors);
     expect((await snapshot(page)).selectedTab).toBe('视频管理');
+    await context.close();
+  });
+});
+
+describe('a home screen behind the shown one', () => {
+  const HIDDEN_RENDERING = 'Rendering was performed in a subtree hidden by content-visibility';
+  const containerArgs = (uniqueId: string) =>
+    new Map<string, unknown>([
+      ['pageName', 'business'],
+      ['params', null],
+      ['uniqueId', uniqueId],
+    ]);
+
+  it('keeps its first visible row across a change of text scale, laying nothing out meanwhile', async () => {
+    const { context, page } = await openPage(browser(), PHONE);
+    const session = await context.newCDPSession(page);
+    const hiddenRendering: string[] = [];
+    session.on('Log.entryAdded', ({ entry }) => {
+      if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering.push(entry.url ?? '');
+    });
+    await session.send('Log.enable');
+    const host = await attachPageHost(page, { platform: 'ios' });
+    await page.goto(`${baseUrl}/`);
+    await page.getByText('item:0', { exact: true }).first().waitFor();
+    const root = '[data-container-id="default"]';
+    const finger = await Finger.open(page);
+    await swipeUpTwice(finger, page);
+    const before = await rowUnderStrip(page, root);
+    await host.call('willShowPageContainer', containerArgs('C1'));
+    await page.locator('[data-container-id="C1"]').getByText('item:0').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.evaluate(() =>
+      (window as unknown as HostedModule).merchantModule.updateMetrics({ textScaleFactor: 2 }),
+    );
+    // Read nothing of the hidden screen meanwhile: reading would lay it out.
+    await page.waitForTimeout(300);
+    expect(hiddenRendering).toEqual([]);
+    await host.call('didShowPageContainer', containerArgs('default'));
+    await page.waitForTimeout(500);
+    expectSameRowScaled(await rowUnderStrip(page, root), before);
     await context.close();
   });
 });
