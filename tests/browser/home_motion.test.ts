@@ -64,6 +64,59 @@ async function swipeUpTwice(finger: Finger, page: Page) {
 /** A slow pull of the finger down the list, held where it stops. */
 const PULL_DOWN: TouchGesture = { x: 187, y: 300, dy: 60, durationMs: 600, steps: 20 };
 
+/** Phone shapes the screen must hold in motion: sizes, with and without host insets, text scales. */
+const SHAPES: Array<{ name: string; options: HomeOptions }> = [
+  { name: '375 × 667', options: {} },
+  { name: '414 × 896', options: { width: 414, height: 896 } },
+  { name: '667 × 375', options: { width: 667, height: 375 } },
+  {
+    name: '375 × 667 under a notch, text scale 2',
+    options: {
+      bridge: { textScaleFactor: 2, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } },
+    },
+  },
+  {
+    name: '414 × 896 under a notch, text scale 2',
+    options: {
+      width: 414,
+      height: 896,
+      bridge: { textScaleFactor: 2, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } },
+    },
+  },
+  {
+    name: '667 × 375 with side insets, text scale 2',
+    options: {
+      width: 667,
+      height: 375,
+      bridge: { textScaleFactor: 2, safeAreaInsets: { top: 0, bottom: 21, left: 44, right: 44 } },
+    },
+  },
+];
+
+describe('home screen in every shape', () => {
+  it.each(SHAPES)(
+    '$name: a pull down and let go opens the header over the same row',
+    async ({ options }) => {
+      const { context, page, finger, errors } = await openPhone(options);
+      const size = page.viewportSize() ?? { width: 375, height: 667 };
+      const x = size.width / 2;
+      const flick = { x, y: size.height - 60, dy: -120, durationMs: 300, steps: 12 };
+      for (let round = 0; round < 2; round += 1) {
+        await finger.gesture(flick);
+        await settle(page);
+      }
+      const collapsed = await rowUnderStrip(page);
+      const collapsedHeight = await headerHeight(page);
+      await finger.gesture({ x, y: size.height - 140, dy: 50, durationMs: 500, steps: 20 });
+      await settle(page);
+      expect(await headerHeight(page)).toBeGreaterThan(collapsedHeight);
+      expectSameRow(await rowUnderStrip(page), collapsed);
+      await expectAtRest(page, errors);
+      await context.close();
+    },
+  );
+});
+
 describe('home screen flings', () => {
   it.each([
     ['60 px in 60 ms', -60],
