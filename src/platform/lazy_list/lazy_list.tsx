@@ -256,7 +256,7 @@ function LazyListRow({
       className="lazy-list-row"
       aria-setsize={itemCount}
       aria-posinset={index + 1}
-      style={{ transform: `translateY(${offset}px)` }}
+      style={{ top: offset }}
     >
       {children}
     </li>
