@@ -43,17 +43,23 @@ export class Fling {
   private readonly from: number;
   private readonly endPosition: number;
   private readonly path: { distance: number; durationMs: number };
+  private readonly window: Window | null;
 
   constructor(
     private readonly scroller: HTMLElement,
     speed: number,
     private readonly onEnd: () => void,
   ) {
-    this.ticker = new Ticker(this.onTick, scroller.ownerDocument.defaultView ?? globalThis);
+    const win = scroller.ownerDocument.defaultView;
+    this.ticker = new Ticker(this.onTick, win ?? globalThis);
     // Content moving up (a finger flicked upwards) scrolls on, towards the end.
-    this.path = flingPath(-speed, scroller.ownerDocument.defaultView?.innerHeight ?? 0);
+    this.path = flingPath(-speed, win?.innerHeight ?? 0);
     this.from = scroller.scrollTop;
     this.endPosition = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    // A new screen size (the phone turned) moves the content to keep its rows in place, and
+    // a fling planned in the old layout would undo that: it ends where it stands.
+    this.window = win;
+    win?.addEventListener('resize', this.onResize);
     this.ticker.start();
   }
 
@@ -64,14 +70,17 @@ export class Fling {
   /** Stops the fling where it stands; `onEnd` hears of it. */
   stop(): void {
     if (!this.ticker.isActive) return;
-    this.ticker.dispose();
+    this.cancel();
     this.onEnd();
   }
 
   /** Stops the fling where it stands and tells nobody, as when its view goes. */
   cancel(): void {
     this.ticker.dispose();
+    this.window?.removeEventListener('resize', this.onResize);
   }
+
+  private readonly onResize = (): void => this.stop();
 
   private readonly onTick = (elapsedMs: number): void => {
     const { distance, durationMs } = this.path;
