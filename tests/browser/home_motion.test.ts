@@ -38,13 +38,16 @@ const scrollTopOf = (page: Page, list: number) =>
 const headerHeight = (page: Page) =>
   page.evaluate(() => document.querySelector('header')?.getBoundingClientRect().height ?? 0);
 
+/** How far into the list's content the strip's lower edge stands, in pixels. */
+const contentUnderStrip = ({ row, offset, height }: RowUnderStrip) =>
+  Number(row.slice('item:'.length)) * height - offset;
+
 /**
- * The same row under the strip, at the same place give or take the pixel or two a finger's
- * last slow movement glides on after it lifts.
+ * The same content under the strip, give or take the pixel or two a finger's last slow
+ * movement glides on after it lifts (which may bring the row above into view).
  */
 function expectSameRow(now: RowUnderStrip, before: RowUnderStrip) {
-  expect(now.row).toBe(before.row);
-  expect(Math.abs(now.offset - before.offset)).toBeLessThanOrEqual(2);
+  expect(Math.abs(contentUnderStrip(now) - contentUnderStrip(before))).toBeLessThanOrEqual(2);
 }
 
 /** The same row under the strip, as much of it above the strip's edge as before. */

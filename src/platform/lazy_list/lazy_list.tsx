@@ -17,9 +17,10 @@ export const LAZY_LIST_OVERSCAN = 4;
 
 /**
  * The list builds its rows anew only when fewer than this many built rows are left beyond
- * an end of the viewport: a fling then builds rows every few frames, not in every frame.
+ * an end of the viewport: a fling builds rows every other frame, not in every frame, and the
+ * rows still reach past the viewport by more than the frame a slow phone may fall behind.
  */
-const OVERSCAN_KEPT = 1;
+const OVERSCAN_KEPT = 2;
 
 /** The custom property that tells the stylesheet how long the list's content is. */
 const CONTENT_EXTENT_PROPERTY = '--lazy-list-content-extent';
