@@ -8,6 +8,7 @@ const benches: Bench[] = [
   { name: 'codec', run: () => import('./codec').then((bench) => bench.run()) },
   { name: 'java', run: () => import('./java').then((bench) => bench.run()) },
   { name: 'home', run: () => import('./home').then((bench) => bench.run()) },
+  { name: 'fling', run: () => import('./fling').then((bench) => bench.run()) },
   { name: 'containers', run: () => import('./container').then((bench) => bench.run()) },
 ];
 

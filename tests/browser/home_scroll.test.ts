@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { flick, openHome, scrollList, settle, snapshot, touchDrag } from './fixtures/home_probe';
+import {
+  flick,
+  openHome,
+  rowUnderStrip,
+  scrollList,
+  settle,
+  snapshot,
+  touchDrag,
+} from './fixtures/home_probe';
 import { chromiumPerFile } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -27,8 +35,9 @@ describe('home screen scrolling', () => {
     );
     const reopened = await snapshot(page);
     expect(reopened.strip).toMatchObject({ top: 200, height: 48 });
-    // The list stayed where the user left it; only the bar came back.
-    expect(reopened.lists[0]?.scrollTop).toBeGreaterThan(300);
+    // The wheel drew the bar out by 40 (to 96); as it snapped open it pushed the rows down
+    // with it, so the list went back by the 104 it grew, not to its start.
+    expect(Math.abs((reopened.lists[0]?.scrollTop ?? 0) - (360 - 104))).toBeLessThanOrEqual(1);
     await context.close();
   });
 
@@ -183,10 +192,14 @@ describe('home screen scrolling', () => {
     const lift = await touchDrag(page, 187, 20, 40, 'slow');
     await page.waitForTimeout(400);
     expect(await headerHeight(page)).toBe(56 + 40);
+    const held = await rowUnderStrip(page);
     await lift();
     await settle(page);
     expect(await headerHeight(page)).toBe(200);
-    expect((await snapshot(page)).lists[0]?.scrollTop).toBe(960);
+    // The bar pushed the rows down as it opened: the same row is under the strip.
+    const released = await rowUnderStrip(page);
+    expect(released.row).toBe(held.row);
+    expect(Math.abs(released.offset - held.offset)).toBeLessThanOrEqual(1);
     await context.close();
   });
 });

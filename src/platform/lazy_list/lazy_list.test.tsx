@@ -29,7 +29,7 @@ function reportSize(target: Element, blockSize: number): void {
 /** The extent the list gives its rows: where its second row stands. */
 function rowExtent(container: HTMLElement): number {
   const second = container.querySelectorAll('li')[1] as HTMLElement;
-  return Number(/translateY\(([\d.]+)px\)/.exec(second.style.transform)?.[1]);
+  return Number.parseFloat(second.style.top);
 }
 
 beforeEach(() => {

@@ -1,4 +1,11 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { usePrimaryScrollController } from '../scroll';
 import { type BuildContext, useBuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
@@ -7,6 +14,16 @@ import './lazy_list.css';
 
 /** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
 export const LAZY_LIST_OVERSCAN = 4;
+
+/**
+ * The list builds its rows anew only when fewer than this many built rows are left beyond
+ * an end of the viewport: a fling builds rows every other frame, not in every frame, and the
+ * rows still reach past the viewport by more than the frame a slow phone may fall behind.
+ */
+const OVERSCAN_KEPT = 2;
+
+/** The custom property that tells the stylesheet how long the list's content is. */
+const CONTENT_EXTENT_PROPERTY = '--lazy-list-content-extent';
 
 /** Estimated row extent before any row is measured: one line of default text. */
 const LINE_HEIGHT_FACTOR = 1.2;
@@ -51,8 +68,7 @@ export interface LazyListProps {
 export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   const context = useBuildContext();
   const primary = usePrimaryScrollController();
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const listRef = useRef<HTMLUListElement>(null);
+  const scrollerRef = useRef<HTMLUListElement>(null);
   const { textScaleFactor } = context.metrics;
   const leadingExtent = primary?.leadingExtent ?? 0;
 
@@ -95,19 +111,19 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    /** Renders again only when the change brings other rows into the window. */
+    /** Renders again only when the built rows no longer reach far enough beyond the viewport. */
     const moveTo = (change: Partial<Viewport>) => {
       const state = latest.current;
       const next = { ...state.viewport, ...change };
       state.viewport = next;
-      const window = rowWindow({
+      const needed = rowWindow({
         ...next,
         leadingExtent: state.leadingExtent,
         rowExtent: state.rowExtent,
         itemCount: state.itemCount,
-        overscan: LAZY_LIST_OVERSCAN,
+        overscan: OVERSCAN_KEPT,
       });
-      if (!sameRowWindow(window, state.rows)) setViewport(next);
+      if (needed.first < state.rows.first || needed.end > state.rows.end) setViewport(next);
     };
     const onScroll = () => moveTo({ offset: scroller.scrollTop });
     const observer = new ResizeObserver((entries) => {
@@ -138,57 +154,122 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     };
   }, []);
 
-  // The first row built is the one measured; rows come and go as the list scrolls.
+  // Rows of a new extent (another text scale) keep the row at the header's lower edge (the
+  // list's top, with no header) where it was, not the scroll position in pixels. A list in a
+  // hidden layer moves once it is shown: moving it now would lay it out.
+  const kept = useRef<{ rowExtent: number; row: number | null } | null>(null);
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const last = kept.current;
+    const current = { rowExtent, row: last?.row ?? null };
+    kept.current = current;
+    if (!scroller) return;
+    const covered = primary?.coveredExtent() ?? 0;
+    if (last && last.rowExtent !== rowExtent && current.row === null) {
+      const row = (latest.current.viewport.offset + covered - leadingExtent) / last.rowExtent;
+      if (row > 0) current.row = row;
+    }
+    if (current.row === null || !context.tickerModeEnabled) return;
+    const position = leadingExtent + current.row * rowExtent - covered;
+    current.row = null;
+    if (primary) primary.jumpTo(scroller, position);
+    else scroller.scrollTop = position;
+    latest.current.viewport = { ...latest.current.viewport, offset: position };
+    setViewport(latest.current.viewport);
+  });
+
+  // One row built is the one measured, kept while it is built; rows come and go as the list
+  // scrolls, and observing each new one would cost every frame of a fling.
   useLayoutEffect(() => {
     const current = measuring.current;
-    const row = listRef.current?.firstElementChild ?? null;
-    if (!current || row === current.firstRow) return;
+    const scroller = scrollerRef.current;
+    if (!current || (current.firstRow && current.firstRow.parentNode === scroller)) return;
+    const row = scroller?.firstElementChild ?? null;
     if (current.firstRow) current.observer.unobserve(current.firstRow);
     current.firstRow = row;
     if (row) current.observer.observe(row);
   });
 
-  // Rows are built again only for another window or geometry, or for a new builder or
-  // context; a list that only learns the row extent it already used keeps them. A list in a
-  // hidden layer keeps them also for a new builder or context: nobody sees them, and they are
-  // built anew once it is shown again.
+  // Rows are built again only for another geometry, or for a new builder or context; a list
+  // that only learns the row extent it already used keeps them. A list in a hidden layer
+  // keeps them also for a new builder or context: nobody sees them, and they are built anew
+  // once it is shown again. As the list scrolls, rows that stay in the window are the same
+  // elements as before, which the renderer passes over: only rows coming into view cost.
   const built = useRef<BuiltRows | null>(null);
   const last = built.current;
-  const keep =
+  const sameRows =
     last !== null &&
-    sameRowWindow(last.rows, rows) &&
     last.rowExtent === rowExtent &&
     last.leadingExtent === leadingExtent &&
     last.itemCount === itemCount &&
     (!context.tickerModeEnabled || (last.itemBuilder === itemBuilder && last.context === context));
-  if (!keep) {
-    const elements: ReactNode[] = [];
+  if (!sameRows || !sameRowWindow(last.rows, rows)) {
+    const kept = sameRows ? last.byIndex : new Map<number, ReactElement>();
+    const byIndex = new Map<number, ReactElement>();
     for (let index = rows.first; index < rows.end; index += 1) {
-      elements.push(
-        <li
-          key={index}
-          className="lazy-list-row"
-          aria-setsize={itemCount}
-          aria-posinset={index + 1}
-          style={{ transform: `translateY(${leadingExtent + index * rowExtent}px)` }}
-        >
-          {itemBuilder(context, index)}
-        </li>,
+      byIndex.set(
+        index,
+        kept.get(index) ?? (
+          <LazyListRow
+            key={index}
+            index={index}
+            itemCount={itemCount}
+            offset={leadingExtent + index * rowExtent}
+          >
+            {itemBuilder(context, index)}
+          </LazyListRow>
+        ),
       );
     }
-    built.current = { rows, rowExtent, leadingExtent, itemCount, itemBuilder, context, elements };
+    built.current = {
+      rows,
+      rowExtent,
+      leadingExtent,
+      itemCount,
+      itemBuilder,
+      context,
+      byIndex,
+      elements: [...byIndex.values()],
+    };
   }
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
-    <div ref={scrollerRef} tabIndex={0} className="lazy-list">
-      <ul
-        ref={listRef}
-        className="lazy-list-rows"
-        style={{ height: leadingExtent + itemCount * rowExtent }}
-      >
-        {built.current?.elements}
-      </ul>
-    </div>
+    // The scroller is the list itself, and takes focus so that keyboard users can scroll it.
+    // Its rows lie at their offsets; the stylesheet gives it the extent of them all.
+    <ul
+      ref={scrollerRef}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
+      tabIndex={0}
+      className="lazy-list"
+      style={
+        { [CONTENT_EXTENT_PROPERTY]: `${leadingExtent + itemCount * rowExtent}px` } as CSSProperties
+      }
+    >
+      {built.current?.elements}
+    </ul>
+  );
+}
+
+/** One row at its offset in the list. */
+function LazyListRow({
+  index,
+  itemCount,
+  offset,
+  children,
+}: {
+  index: number;
+  itemCount: number;
+  offset: number;
+  children: ReactNode;
+}) {
+  return (
+    <li
+      className="lazy-list-row"
+      aria-setsize={itemCount}
+      aria-posinset={index + 1}
+      style={{ top: offset }}
+    >
+      {children}
+    </li>
   );
 }
 
@@ -199,5 +280,6 @@ interface BuiltRows {
   readonly itemCount: number;
   readonly itemBuilder: LazyListProps['itemBuilder'];
   readonly context: BuildContext;
-  readonly elements: readonly ReactNode[];
+  readonly byIndex: ReadonlyMap<number, ReactElement>;
+  readonly elements: readonly ReactElement[];
 }

@@ -1,15 +1,15 @@
-import { createContext, type ReactNode, useContext } from 'react';
-import { TOOLBAR_HEIGHT } from '../layout';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import { NestedScrollError } from './nested_scroll_error';
 
-/** How far the background lags behind the collapsing bar. */
-const PARALLAX_FACTOR = 0.5;
-
-/** What an app bar tells its flexible space about its current extent. */
+/**
+ * What an app bar offers its flexible space: the extent it is laid out at, and the app bar's
+ * hold on the element that moves with the bar, which the bar places on every change of
+ * its extent without a render.
+ */
 export interface FlexibleSpaceBarSettings {
-  readonly extent: number;
-  readonly minExtent: number;
   readonly maxExtent: number;
+  /** Hands the bar the element to place; returns the release. */
+  readonly attachBackground: (element: HTMLElement) => () => void;
 }
 
 export const FlexibleSpaceBarSettingsContext = createContext<FlexibleSpaceBarSettings | null>(null);
@@ -27,26 +27,16 @@ export function FlexibleSpaceBar({ background }: { background: ReactNode }) {
       'used outside the flexible space of an app bar',
     );
   }
-  const { extent, minExtent, maxExtent } = settings;
-  const shrinkOffset = maxExtent - extent;
-  const range = maxExtent - minExtent;
-  let opacity = 1;
-  if (range > 0) {
-    const collapsed = Math.min(1, shrinkOffset / range);
-    const fadeStart = Math.max(0, 1 - TOOLBAR_HEIGHT / range);
-    opacity = 1 - Math.min(1, Math.max(0, (collapsed - fadeStart) / (1 - fadeStart)));
-  }
+  const elementRef = useRef<HTMLDivElement>(null);
+  const { attachBackground } = settings;
+  useLayoutEffect(() => {
+    const element = elementRef.current;
+    if (element) return attachBackground(element);
+  }, [attachBackground]);
   return (
     <div
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: maxExtent,
-        transform: `translateY(${-shrinkOffset * PARALLAX_FACTOR}px)`,
-        opacity,
-      }}
+      ref={elementRef}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: settings.maxExtent }}
     >
       {background}
     </div>

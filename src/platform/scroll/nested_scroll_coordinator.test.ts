@@ -47,11 +47,43 @@ describe('NestedScrollCoordinator', () => {
     // The scroll event of that alignment is not taken as the user's.
     coordinator.scrolled(videos);
     expect(coordinator.extent).toBe(56);
-    // A list already scrolled further keeps its place.
-    videos.scrollTop = 600;
-    scroll(orders, 700);
+  });
+
+  it('keeps the row under the header of each list it does not drive, whatever the header does', () => {
+    const { coordinator, orders, videos, scroll } = setUp();
+    // The orders list collapses the header and is left with content offset 600 under it.
+    scroll(orders, 744);
     coordinator.scrollEnded(orders, 0);
-    expect(videos.scrollTop).toBe(600);
+    // The videos list, never scrolled, lines up under the collapsed header, then opens it.
+    scroll(videos, 144);
+    scroll(videos, 100);
+    coordinator.scrollEnded(videos, 0);
+    expect(coordinator.extent).toBe(200);
+    expect(videos.scrollTop).toBe(0);
+    expect(orders.scrollTop).toBe(600);
+    // Collapsed again by the videos list: the orders list keeps its row, and a list that
+    // was never scrolled would show its first row.
+    scroll(videos, 300);
+    coordinator.scrollEnded(videos, 0);
+    expect(orders.scrollTop).toBe(744);
+  });
+
+  it('moves the list with the header as it snaps, so the row under the header stays', () => {
+    const { clock, coordinator, orders, scroll } = setUp();
+    scroll(orders, 800);
+    scroll(orders, 740);
+    // Drawn out by 60: the header is 116 high and 612 of content lies above its edge.
+    const underHeader = () => orders.scrollTop + coordinator.extent;
+    expect(underHeader()).toBe(856);
+    coordinator.scrollEnded(orders, 200);
+    for (let frame = 0; frame <= 12; frame += 1) {
+      clock.advance(frame === 0 ? 0 : 17);
+      expect(underHeader()).toBeCloseTo(856, 6);
+    }
+    expect(coordinator.extent).toBe(200);
+    // The moves are the coordinator's own, not the user's scrolls.
+    coordinator.scrolled(orders);
+    expect(coordinator.extent).toBe(200);
   });
 
   it('hands the header to another list from where that list stands', () => {
@@ -90,7 +122,7 @@ describe('NestedScrollCoordinator', () => {
     clock.advance(0);
     clock.advance(50);
     const midway = coordinator.extent;
-    scroll(orders, 790);
+    scroll(orders, orders.scrollTop + 10);
     clock.advance(200);
     expect(coordinator.extent).toBe(midway - 10);
   });

@@ -25,6 +25,20 @@ interface ScrollerRecord {
   lastPosition: number;
   /** A position the coordinator set itself; the scroll it causes is not the user's. */
   alignedTo: number | null;
+  /**
+   * Where the content of a scrollable that does not drive the header stands: the position
+   * it would have under the fully open header. The row under the header stays the same
+   * whatever the header does meanwhile.
+   */
+  contentOffset: number;
+}
+
+interface Snap {
+  readonly from: number;
+  readonly to: number;
+  readonly durationMs: number;
+  /** How far the active scrollable can scroll, read once as the snap starts. */
+  readonly endPosition: number;
 }
 
 function easeOutCubic(t: number): number {
@@ -34,14 +48,16 @@ function easeOutCubic(t: number): number {
 /**
  * Ties a collapsing header to the inner scrollables below it (one list per tab). Each
  * inner scrollable leaves room for the fully open header at its start; the one the user
- * scrolls drives the header, and the others are kept scrolled far enough that the room
- * they leave never shows as a gap under the current header.
+ * scrolls drives the header, and the content lies right under the header: when the header
+ * snaps open or closed, the active scrollable moves with it, so the row under the header
+ * stays. The others keep the row they showed under the header when they were left (their
+ * first row, if never scrolled), whatever the header did meanwhile.
  */
 export class NestedScrollCoordinator {
   private readonly header: CollapsingHeader;
   private readonly scrollers = new Map<InnerScroller, ScrollerRecord>();
   private active: InnerScroller | null = null;
-  private snap: { from: number; to: number; durationMs: number } | null = null;
+  private snap: Snap | null = null;
   private readonly ticker: Ticker;
   private readonly listeners = new Listeners();
 
@@ -68,7 +84,7 @@ export class NestedScrollCoordinator {
     return this.header.shrinkOffset > 0;
   }
 
-  /** Tells `listener` of each change of the header's extent; returns its removal. */
+  /** Tells `listener` of each change of the header's extents; returns its removal. */
   readonly listen = this.listeners.listen;
 
   /**
@@ -97,14 +113,11 @@ export class NestedScrollCoordinator {
     this.stopSnap();
     const resting = opening ? config.maxExtent : config.minExtent;
     for (const [scroller, record] of this.scrollers) {
-      // The content offset of the row at the header's lower edge.
-      const row = Math.max(0, contentPosition(scroller) - (maxExtent - extent));
-      scroller.scrollTop = row + config.maxExtent - resting;
-      record.lastPosition = contentPosition(scroller);
-      record.alignedTo = record.lastPosition;
+      record.contentOffset = Math.max(0, contentPosition(scroller) - (maxExtent - extent));
+      this.moveTo(scroller, record, record.contentOffset + config.maxExtent - resting);
     }
     const activeRecord = this.active ? this.scrollers.get(this.active) : undefined;
-    this.changeExtent(() => {
+    this.change(() => {
       this.header.configure(config);
       if (activeRecord) this.header.jumpTo(activeRecord.lastPosition);
       this.header.setExtent(resting);
@@ -117,7 +130,7 @@ export class NestedScrollCoordinator {
    * is not read: reading it would lay the page out in the middle of building it.
    */
   readonly attach = (scroller: InnerScroller): (() => void) => {
-    this.scrollers.set(scroller, { lastPosition: 0, alignedTo: null });
+    this.scrollers.set(scroller, { lastPosition: 0, alignedTo: null, contentOffset: 0 });
     this.alignInactive();
     return () => {
       this.scrollers.delete(scroller);
@@ -137,8 +150,10 @@ export class NestedScrollCoordinator {
       return;
     }
     this.stopSnap();
-    this.changeExtent(() => {
+    this.change(() => {
       if (this.active !== scroller) {
+        const left = this.active ? this.scrollers.get(this.active) : undefined;
+        if (left) left.contentOffset = this.contentOffsetAt(left.lastPosition);
         this.active = scroller;
         this.header.jumpTo(record.lastPosition);
       }
@@ -149,36 +164,55 @@ export class NestedScrollCoordinator {
 
   /**
    * A scroll of an inner scrollable came to rest: a header left part-way snaps, taking
-   * `snapDurationMs` (0 jumps), and the other scrollables are brought in line.
+   * `snapDurationMs` (0 jumps), and the other scrollables are brought in line. While a snap
+   * runs, the scroll that ended is the snap's own move of the scrollable: a scroll of the
+   * user's would have stopped the snap.
    */
   scrollEnded(scroller: InnerScroller, snapDurationMs: number): void {
-    if (scroller !== this.active) return;
+    if (scroller !== this.active || this.snap) return;
     const target = this.header.snapTarget();
-    if (target === null || snapDurationMs <= 0) {
-      if (target !== null) this.changeExtent(() => this.header.setExtent(target));
+    this.stopSnap();
+    if (target === null) {
       this.alignInactive();
       return;
     }
+    const endPosition = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    this.snap = { from: this.header.extent, to: target, durationMs: snapDurationMs, endPosition };
+    if (snapDurationMs > 0) {
+      this.ticker.start();
+      return;
+    }
+    this.snapTo(target);
     this.stopSnap();
-    this.snap = { from: this.header.extent, to: target, durationMs: snapDurationMs };
-    this.ticker.start();
+    this.alignInactive();
   }
 
   /**
-   * Scrolls every inner scrollable but the active one at least so far that its start sits
-   * under the current header, so it shows no empty room when it comes into view.
+   * Lines every inner scrollable but the active one up under the current header, each with
+   * the row it showed there when it was left, so it shows no empty room and no row moved
+   * when it comes into view. Reads a scrollable only when it has to move.
    */
   alignInactive(): void {
-    const needed = this.initialScrollOffset;
-    // Under a fully open header every position is far enough; none is read.
-    if (needed < 0.5) return;
+    const shift = this.header.maxExtent - this.header.extent;
     for (const [scroller, record] of this.scrollers) {
-      if (scroller === this.active || scroller.scrollTop >= needed - 0.5) continue;
-      scroller.scrollTop = needed;
-      // Read back: a short scrollable stops where its content ends.
-      record.lastPosition = contentPosition(scroller);
-      record.alignedTo = record.lastPosition;
+      if (scroller === this.active) continue;
+      const target = record.contentOffset + shift;
+      if (Math.abs(record.lastPosition - target) < 0.5) continue;
+      this.moveTo(scroller, record, target);
     }
+  }
+
+  /**
+   * Scrolls `scroller` to `position` because its content changed (its rows took another
+   * extent), not because the user scrolled: the header stays, and a scrollable that does not
+   * drive it keeps the new position's row under it from now on.
+   */
+  jumpTo(scroller: InnerScroller, position: number): void {
+    const record = this.scrollers.get(scroller);
+    if (!record) return;
+    this.moveTo(scroller, record, position);
+    if (scroller === this.active) this.header.jumpTo(record.lastPosition);
+    else record.contentOffset = this.contentOffsetAt(record.lastPosition);
   }
 
   /** Whether `scroller` is one of the inner scrollables followed here. */
@@ -191,28 +225,71 @@ export class NestedScrollCoordinator {
     this.stopSnap();
   }
 
+  /** Where the content stands under the header for a scrollable at `position`. */
+  private contentOffsetAt(position: number): number {
+    return Math.max(0, position - (this.header.maxExtent - this.header.extent));
+  }
+
+  private moveTo(scroller: InnerScroller, record: ScrollerRecord, position: number): void {
+    scroller.scrollTop = Math.max(0, position);
+    // Read back: a short scrollable stops where its content ends.
+    record.lastPosition = contentPosition(scroller);
+    record.alignedTo = record.lastPosition;
+  }
+
   private readonly onTick = (elapsedMs: number): void => {
     const snap = this.snap;
     if (!snap) return;
     const t = Math.min(1, elapsedMs / snap.durationMs);
-    this.changeExtent(() =>
-      this.header.setExtent(snap.from + (snap.to - snap.from) * easeOutCubic(t)),
-    );
+    this.snapTo(snap.from + (snap.to - snap.from) * easeOutCubic(t));
     if (t === 1) {
       this.stopSnap();
       this.alignInactive();
     }
   };
 
+  /**
+   * One step of a snap: the header takes `extent` and the active scrollable moves by as
+   * much the other way, so its rows follow the header's edge. The position is not read
+   * back, which would lay the page out in every frame of the snap.
+   */
+  private snapTo(extent: number): void {
+    const scroller = this.active;
+    const record = scroller ? this.scrollers.get(scroller) : undefined;
+    const endPosition = this.snap?.endPosition ?? 0;
+    this.change(() => {
+      if (scroller && record) {
+        const position = Math.min(
+          endPosition,
+          Math.max(0, record.lastPosition - (extent - this.header.extent)),
+        );
+        if (position !== record.lastPosition) {
+          scroller.scrollTop = position;
+          record.lastPosition = position;
+          record.alignedTo = position;
+          this.header.jumpTo(position);
+        }
+      }
+      this.header.setExtent(extent);
+    });
+  }
+
   private stopSnap(): void {
     this.snap = null;
     this.ticker.stop();
   }
 
-  private changeExtent(change: () => void): void {
-    const before = this.header.extent;
-    change();
-    if (this.header.extent === before) return;
+  /** Runs a change of the header and tells the listeners when its extents moved. */
+  private change(run: () => void): void {
+    const { extent, minExtent, maxExtent } = this.header;
+    run();
+    const header = this.header;
+    if (
+      header.extent === extent &&
+      header.minExtent === minExtent &&
+      header.maxExtent === maxExtent
+    )
+      return;
     this.listeners.notify();
   }
 }

@@ -54,6 +54,7 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
   const slivers = headerSliverBuilder(context, innerBoxIsScrolled);
   const { appBar, leadingExtent } = readHeaderLayout(slivers, context.metrics.padding.top);
   const { minExtent, maxExtent, floating, snap, pinned } = appBar;
+  const viewRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
 
@@ -99,20 +100,21 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     const endScroll = (inner: HTMLElement) =>
       coordinator.scrollEnded(inner, prefersReducedMotion() ? 0 : SNAP_DURATION_MS);
     // Each step of a drag on the header is a scroll that ends at once; the scroll the user
-    // makes ends only when the finger lifts.
+    // makes ends only when the finger lifts and the fling it leaves is over.
     let dragged: HTMLElement | null = null;
-    const stopForwarding = headerRef.current
-      ? forwardHeaderScrolling(headerRef.current, {
-          innerAt,
-          dragStarted: (inner) => {
-            dragged = inner;
-          },
-          dragEnded: (inner, flung) => {
-            dragged = null;
-            if (!flung) endScroll(inner);
-          },
-        })
-      : () => {};
+    const stopForwarding =
+      viewRef.current && headerRef.current
+        ? forwardHeaderScrolling(viewRef.current, headerRef.current, {
+            innerAt,
+            dragStarted: (inner) => {
+              dragged = inner;
+            },
+            dragEnded: (inner) => {
+              dragged = null;
+              endScroll(inner);
+            },
+          })
+        : () => {};
     bodyElement.addEventListener('scroll', onScroll, { capture: true, passive: true });
     const stopListening = listenScrollSettled(bodyElement, (target) => {
       if (!(target instanceof HTMLElement) || !coordinator.follows(target)) return;
@@ -130,19 +132,23 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
       leadingExtent,
       initialScrollOffset: () => coordinator.initialScrollOffset,
       attach: coordinator.attach,
+      coveredExtent: () => coordinator.extent + leadingExtent - coordinator.maxExtent,
+      jumpTo: (element, position) => coordinator.jumpTo(element, position),
     }),
     [coordinator, leadingExtent],
   );
 
   return (
-    <div className="nested-scroll-view">
-      <div ref={bodyRef} className="nested-scroll-view-body">
-        <PrimaryScrollContext value={primary}>{body}</PrimaryScrollContext>
-      </div>
+    // The header comes first, so focus moves as the screen reads: the header's controls,
+    // then the lists.
+    <div ref={viewRef} className="nested-scroll-view">
       <div ref={headerRef} className="nested-scroll-view-header">
         <HeaderCoordinatorContext value={coordinator}>
           {createElement(Fragment, null, ...slivers)}
         </HeaderCoordinatorContext>
+      </div>
+      <div ref={bodyRef} className="nested-scroll-view-body">
+        <PrimaryScrollContext value={primary}>{body}</PrimaryScrollContext>
       </div>
     </div>
   );

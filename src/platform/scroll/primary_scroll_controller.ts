@@ -14,6 +14,13 @@ export interface PrimaryScrollController {
    * the same function for the view's whole life.
    */
   readonly attach: (element: HTMLElement) => () => void;
+  /** How much of an attached scrollable's top the headers cover now. */
+  coveredExtent(): number;
+  /**
+   * Scrolls an attached scrollable to `position` for a change of its own content (its rows
+   * took another extent): the header stays as it is.
+   */
+  jumpTo(element: HTMLElement, position: number): void;
 }
 
 export const PrimaryScrollContext = createContext<PrimaryScrollController | null>(null);

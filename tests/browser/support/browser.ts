@@ -47,6 +47,8 @@ export interface PageOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** A touch screen as well as the mouse, as a phone has. */
   hasTouch?: boolean;
+  /** Device pixels per CSS pixel (1 unless given). */
+  deviceScaleFactor?: number;
 }
 
 /** Opens a phone-sized page (375 × 667 by default, ordinary motion) in a new context. */
@@ -58,6 +60,7 @@ export async function openPage(
     viewport: { width: options.width ?? 375, height: options.height ?? 667 },
     reducedMotion: options.reducedMotion ?? 'no-preference',
     hasTouch: options.hasTouch ?? false,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   const page = await context.newPage();
   return { context, page };
