@@ -19,10 +19,12 @@ const containerArgs = (uniqueId: string) =>
 /** The layer of the page built ahead: a layer with no container id. */
 const SPARE = '[tabindex="-1"]:not([data-container-id])';
 
-/** Waits for a page built ahead, without a locator's checks, which would lay it out. */
+/** Whether a page built ahead waits, found without a locator's checks, which lay it out. */
+const spareWaits = (page: Page) =>
+  page.evaluate((spare) => document.querySelector(`${spare} [role="tablist"]`) !== null, SPARE);
+
 async function spareBuilt(page: Page): Promise<void> {
-  const built = (spare: string) => document.querySelector(`${spare} [role="tablist"]`) !== null;
-  while (!(await page.evaluate(built, SPARE))) await page.waitForTimeout(20);
+  while (!(await spareWaits(page))) await page.waitForTimeout(20);
 }
 
 /** What the home screen in `selector` draws, read only while it is shown. */
@@ -115,4 +117,23 @@ describe('a home screen built ahead', () => {
       await context.close();
     },
   );
+
+  it('waits until no frames are drawn, so that building it delays none', async () => {
+    const { context, page } = await openPage(browser());
+    // An animation of the page's own, running until the test stops it.
+    await page.addInitScript(() => {
+      const animate = () => {
+        if (!(window as { stopAnimation?: boolean }).stopAnimation) requestAnimationFrame(animate);
+      };
+      requestAnimationFrame(animate);
+    });
+    await attachPageHost(page, { platform: 'ios' });
+    await page.goto(`${inject('baseUrl')}/`);
+    await page.getByRole('tablist').waitFor();
+    await frames(page, 30);
+    expect(await spareWaits(page)).toBe(false);
+    await page.evaluate(() => Object.assign(window, { stopAnimation: true }));
+    await spareBuilt(page);
+    await context.close();
+  });
 });

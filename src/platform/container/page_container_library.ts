@@ -360,10 +360,22 @@ export class PageContainerLibrary {
 }
 
 /**
- * Runs `callback` when the window is idle; an engine without idle callbacks runs it in a
- * task after the current one, which comes after the frame that is being drawn.
+ * Idle time that tells a page with no frames to draw (an idle period of 50 ms at most) from
+ * the gaps between the frames of an animation, which the work must not delay.
+ */
+const QUIET_IDLE_MS = 40;
+
+/**
+ * Runs `callback` once the window is idle with no frames to draw; an engine without idle
+ * callbacks runs it in a task after the current one, after the frame being drawn.
  */
 function whenIdle(win: Window, callback: () => void): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => callback());
-  else win.setTimeout(callback, 0);
+  if (typeof win.requestIdleCallback !== 'function') {
+    win.setTimeout(callback, 0);
+    return;
+  }
+  win.requestIdleCallback(function quiet(deadline) {
+    if (deadline.timeRemaining() >= QUIET_IDLE_MS) callback();
+    else win.requestIdleCallback(quiet);
+  });
 }
