@@ -42,7 +42,7 @@ export interface PageContainerLibraryOptions {
   frames: FrameScheduler;
   platform: HostPlatform;
   setTimeout: (callback: () => void, ms: number) => unknown;
-  /** Runs `callback` once the page is idle, after its frames are drawn. */
+  /** Runs `callback` once the page is idle, with no frames to draw. */
   whenIdle: (callback: () => void) => void;
   /** The runtime's error reporting, for a page builder that fails. */
   reportError: (error: unknown) => void;
