@@ -2,7 +2,8 @@
 // 4× (about a mid-range phone): the JS gzip against its budget; the first complete frame and the
 // first working frame of a cold load against static pages of the same first screen, without
 // and with its images; and the frames from a host's
-// "willShowPageContainer" for "business" to the frame that draws the container's first page.
+// "willShowPageContainer" for "business" to the frame that draws the container's first page,
+// sent at once after start-up and after a pause.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,15 @@ const GZIP_BUDGET_KB = 100;
 const COMPLETE_FRAME_GOAL = 1.2;
 const WORKING_FRAME_GOALS: Record<number, number> = { 1: 1.6, 4: 2 };
 const FIRST_PAGE_GOALS: Record<number, number> = { 1: 2, 4: 3 };
+/**
+ * When the host opens "business" after the start-up notice: at once, and after a pause with
+ * nothing to draw, as when the user taps a moment after the module has started, by which
+ * time the page built ahead while idle is there.
+ */
+const FIRST_PAGE_OPENINGS = [
+  { label: 'at once after start-up', pauseMs: 0 },
+  { label: 'after a 1 s pause', pauseMs: 1000 },
+] as const;
 
 /**
  * The module's first screen written by hand as one static page with inline CSS and no
@@ -214,12 +224,12 @@ type HostWindow = Window & {
 };
 
 /**
- * Loads the module in an iOS host, waits for its start-up notice and for the root page,
- * then delivers "willShowPageContainer" for a "business" container at a given phase of the
+ * Loads the module in an iOS host, waits for its start-up notice and for the root page, and
+ * `pauseMs` more, then delivers "willShowPageContainer" for a "business" container at a given phase of the
  * frame and returns how long until the frame that draws that container's first page is
  * done, and the frame interval measured on the idle page, both in ms.
  */
-async function timeFirstPage(page: Page, url: string, phase: number) {
+async function timeFirstPage(page: Page, url: string, phase: number, pauseMs: number) {
   await page.addInitScript(`window.hostPosts = 0;
     window.merchantHostBridge = { platform: 'ios', postMessage: () => { window.hostPosts += 1; } };`);
   await page.goto(url);
@@ -228,6 +238,7 @@ async function timeFirstPage(page: Page, url: string, phase: number) {
       ? true
       : null,
   );
+  await page.waitForTimeout(pauseMs);
   const frame = hostCallFrame(
     1,
     'willShowPageContainer',
@@ -272,24 +283,27 @@ async function timeFirstPage(page: Page, url: string, phase: number) {
 
 async function benchFirstPage(browser: Browser, baseUrl: string): Promise<void> {
   for (const rate of CPU_RATES) {
-    const frames: number[] = [];
-    const times: number[] = [];
-    for (let repetition = 0; repetition < REPETITIONS; repetition += 1) {
-      const page = await coldPage(browser, rate);
-      const { ms, interval } = await timeFirstPage(
-        page,
-        `${baseUrl}index.html`,
-        repetition / REPETITIONS,
+    for (const { label, pauseMs } of FIRST_PAGE_OPENINGS) {
+      const frames: number[] = [];
+      const times: number[] = [];
+      for (let repetition = 0; repetition < REPETITIONS; repetition += 1) {
+        const page = await coldPage(browser, rate);
+        const { ms, interval } = await timeFirstPage(
+          page,
+          `${baseUrl}index.html`,
+          repetition / REPETITIONS,
+          pauseMs,
+        );
+        await page.context().close();
+        frames.push(ms / interval);
+        times.push(ms);
+      }
+      console.log(
+        `host-opened "business" ${label} to the frame that draws its first page, CPU ${rate}×: ` +
+          `${show(range(frames), 2, ' frames')} (goal ≤ ${FIRST_PAGE_GOALS[rate]}), ` +
+          show(range(times), 1, ' ms'),
       );
-      await page.context().close();
-      frames.push(ms / interval);
-      times.push(ms);
     }
-    console.log(
-      `host-opened "business" to the frame that draws its first page, CPU ${rate}×: ` +
-        `${show(range(frames), 2, ' frames')} (goal ≤ ${FIRST_PAGE_GOALS[rate]}), ` +
-        show(range(times), 1, ' ms'),
-    );
   }
 }
 

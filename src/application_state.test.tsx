@@ -17,6 +17,7 @@ vi.mock('./platform/container', () => {
     },
   };
   return {
+    buildsAhead: (builder: unknown) => builder,
     PageContainerLibrary: {
       instance: () => {
         steps.push('instance');

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { type CSSProperties, memo, type ReactElement } from 'react';
 import { assetUrl, Image } from '../platform/image';
 import { InkWell } from '../platform/ink';
 import { SafeArea, Scaffold } from '../platform/layout';
@@ -58,10 +58,13 @@ const AVATAR_STYLE: CSSProperties = {
 
 const VIP_BADGE_STYLE: CSSProperties = { position: 'absolute', right: 0, bottom: 0 };
 
-/** The merchant's home screen. */
-export function MyHomePage() {
+/**
+ * The merchant's home screen. It takes no configuration, so a new one in the place of
+ * another leaves that one's build standing: a page built ahead is shown as it was built.
+ */
+export const MyHomePage = memo(function MyHomePage() {
   return <StatefulView createState={() => new MyHomePageState()} />;
-}
+});
 
 /**
  * The home screen's state: the shop's profile behind a collapsing app bar, a pinned tab

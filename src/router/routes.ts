@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { MyHomePage } from '../page/my_home_page';
 import { formatValue } from '../platform/codec';
 import { print } from '../platform/console';
-import type { PageBuilder } from '../platform/container';
+import { buildsAhead, type PageBuilder } from '../platform/container';
 import { Handler, type PathRouter } from '../platform/router';
 import { rootHandler } from './router_handler';
 
@@ -12,11 +12,14 @@ export const NOT_FOUND_LINE = 'ERROR====>ROUTE WAS NOT FONUND!!!';
 /** Label of the page builder's line: the kind of page it makes. */
 const PAGE_LABEL = 'PageRoute';
 
-/** Builds the page "business" for a host container: one line with its parameters, then a home page. */
-const businessPageBuilder: PageBuilder = (_pageName, params, _uniqueId) => {
+/**
+ * Builds the page "business" for a host container: one line with its parameters, then a
+ * home page. The home page takes no configuration, so one may be built ahead.
+ */
+const businessPageBuilder: PageBuilder = buildsAhead((_pageName, params, _uniqueId) => {
   print(`${PAGE_LABEL} params:${formatValue(params ?? null)}`);
   return createElement(MyHomePage);
-};
+}, MyHomePage);
 
 /** The module's entry points: the root path, the pages offered to the host, the route table. */
 export class Routes {

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { createElement, type ElementType, type ReactNode } from 'react';
 import type { DebugHooks, HostWindow } from '../../src/platform/channel';
 import { formatValue } from '../../src/platform/codec';
 import {
+  buildsAhead,
   type ContainerChannel,
   type PageBuilder,
   PageContainerLibrary,
@@ -19,6 +20,7 @@ class ManualWindow implements FrameWindow {
   private nextHandle = 1;
   private readonly animationFrames = new Map<number, () => void>();
   readonly timers: Array<{ ms: number; callback: () => void }> = [];
+  readonly idleCallbacks: Array<() => void> = [];
 
   requestAnimationFrame(callback: (time: number) => void): number {
     const handle = this.nextHandle++;
@@ -43,6 +45,11 @@ class ManualWindow implements FrameWindow {
     const callbacks = [...this.animationFrames.values()];
     this.animationFrames.clear();
     for (const callback of callbacks) callback();
+  }
+
+  /** Runs the idle callbacks waiting now, in the order they were asked for. */
+  runIdleCallbacks(): void {
+    for (const callback of this.idleCallbacks.splice(0)) callback();
   }
 
   /** Runs the timers due within `ms`, in the order they were set. */
@@ -146,6 +153,11 @@ export interface TestHostOptions {
   page?: (pageName: string, uniqueId: string) => ReactNode;
   /** What the root builder gets as the app's navigator view. */
   rootView?: ReactNode;
+  /**
+   * The page the builders always make, with no props: they are marked to build ahead, and
+   * `page` is not used.
+   */
+  pageAhead?: ElementType;
 }
 
 /** A library on an in-memory channel, with its root builder made and the app's navigator. */
@@ -165,14 +177,18 @@ export function createTestHost(options: TestHostOptions = {}) {
     frames,
     platform: options.platform ?? 'android',
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    whenIdle: (callback) => win.idleCallbacks.push(callback),
     reportError: (error) => log.push(`reported ${(error as Error).message}`),
     document: options.document,
     win: debugWindow,
   });
-  const builder: PageBuilder = (pageName, params, uniqueId) => {
+  const { pageAhead } = options;
+  const logged: PageBuilder = (pageName, params, uniqueId) => {
     log.push(`build ${pageName} ${formatValue(params)} ${uniqueId}`);
+    if (pageAhead) return createElement(pageAhead);
     return options.page ? options.page(pageName, uniqueId) : pageName;
   };
+  const builder = pageAhead ? buildsAhead(logged, pageAhead) : logged;
   library.registerPageBuilders(
     new Map((options.pageNames ?? ['business']).map((name) => [name, builder])),
   );
@@ -203,6 +219,8 @@ export function createTestHost(options: TestHostOptions = {}) {
     reply: (method: string, value: unknown) => channel.reply(method, value),
     /** Runs the pending animation frame. */
     frame: () => win.runAnimationFrames(),
+    /** Runs what waits for the page to be idle. */
+    idle: () => win.runIdleCallbacks(),
     /** Runs the two start-up frames and answers "pageOnStart" with none; clears the log. */
     start() {
       win.runAnimationFrames();

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { containerArgs, createTestHost } from '../../../testing/container/test_host';
+import { containerArgs, createTestHost, type TestHost } from '../../../testing/container/test_host';
 import { useNavigator } from '../navigator';
 import { useTickerModeEnabled } from '../state';
 
@@ -157,5 +157,110 @@ describe('container layers', () => {
     expect(host.log).toEqual([
       'send closePage {uniqueId: X, exts: {params: null, animated: true}}',
     ]);
+  });
+});
+
+/** A page with no props, counting its mounts, that names the tickers' state and its stack. */
+function AheadPage() {
+  const tickers = useTickerModeEnabled();
+  const navigator = useNavigator();
+  const [stack] = useState(() => navigator);
+  useEffect(() => {
+    mounts.push('ahead');
+  }, []);
+  return (
+    <div data-testid="ahead" data-tickers={String(tickers)}>
+      {navigator === stack ? 'built on this stack' : 'taken over'}
+    </div>
+  );
+}
+
+describe('a page built ahead', () => {
+  beforeEach(() => {
+    mounts.length = 0;
+  });
+  afterEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    cleanup();
+  });
+
+  function renderAhead() {
+    const host = createTestHost({
+      platform: 'ios',
+      pageNames: ['business', 'other'],
+      pageAhead: AheadPage,
+    });
+    const view = render(host.rootElement);
+    host.start();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const pages = () => view.queryAllByTestId('ahead');
+    const layerIds = () =>
+      [...view.container.querySelectorAll('[tabindex="-1"]')].map(
+        (layer) => layer.getAttribute('data-container-id') ?? 'spare',
+      );
+    return { host, view, pages, layerIds };
+  }
+
+  it('is built once idle, hidden, and taken over by the next container of its page name', () => {
+    const { host, pages, layerIds } = renderAhead();
+    expect(layerIds()).toEqual(['default']);
+    host.idle();
+    expect(layerIds()).toEqual(['default', 'spare']);
+    const built = pages()[0];
+    expect(built?.dataset.tickers).toBe('false');
+    expect(host.log).toEqual([]);
+    host.call('willShowPageContainer', containerArgs('X', 'business', new Map([['id', 7]])));
+    host.frame();
+    expect(host.log).toEqual([
+      'reply willShowPageContainer ok',
+      'build business {id: 7} X',
+      'didPush',
+      'send onShownContainerChanged {newName: X, oldName: default}',
+    ]);
+    expect(layerIds()).toEqual(['default', 'X']);
+    expect(pages()).toEqual([built]);
+    expect(built?.dataset.tickers).toBe('true');
+    expect(built?.textContent).toBe('taken over');
+    expect(mounts).toEqual(['ahead']);
+    host.idle();
+    expect(layerIds()).toEqual(['default', 'X', 'spare']);
+    expect(mounts).toEqual(['ahead', 'ahead']);
+  });
+
+  it.each([
+    {
+      name: 'a container of another page name leaves it waiting',
+      steps: (host: TestHost) => host.call('willShowPageContainer', containerArgs('O', 'other')),
+      layers: ['default', 'spare', 'O'],
+      pages: 2,
+    },
+    {
+      name: 'a container removed before its frame drops it with its page',
+      steps: (host: TestHost) => {
+        host.call('willShowPageContainer', containerArgs('X'));
+        host.call('willDeallocPageContainer', containerArgs('X'));
+      },
+      layers: ['default'],
+      pages: 0,
+    },
+  ])('$name', ({ steps, layers, pages: count }) => {
+    const { host, pages, layerIds } = renderAhead();
+    host.idle();
+    steps(host);
+    host.frame();
+    expect(layerIds()).toEqual(layers);
+    expect(pages()).toHaveLength(count);
+    host.idle();
+    expect(layerIds()).toContain('spare');
+  });
+
+  it('is not drawn while an order change waits for its frame', () => {
+    const { host, layerIds } = renderAhead();
+    host.call('willShowPageContainer', containerArgs('O', 'other'));
+    host.idle();
+    expect(layerIds()).toEqual(['default']);
+    host.frame();
+    host.idle();
+    expect(layerIds()).toEqual(['default', 'O', 'spare']);
   });
 });

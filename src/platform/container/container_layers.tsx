@@ -37,11 +37,13 @@ const hiddenLayerStyle: CSSProperties = {
 const ContainerLayer = memo(function ContainerLayer(props: {
   container: PageContainer;
   shown: boolean;
+  /** A page built ahead: not a container of the host's, so it carries no unique id. */
+  spare: boolean;
   drawn: DrawnContainers;
   /** The app's navigator view, for the root container; null for the host's containers. */
   rootView: ReactNode;
 }) {
-  const { container, shown, drawn, rootView } = props;
+  const { container, shown, spare, drawn, rootView } = props;
   const attach = useCallback(
     (element: HTMLDivElement | null) => drawn.setLayer(container, element),
     [drawn, container],
@@ -51,7 +53,7 @@ const ContainerLayer = memo(function ContainerLayer(props: {
   return (
     <div
       ref={attach}
-      data-container-id={container.uniqueId}
+      data-container-id={spare ? undefined : container.uniqueId}
       tabIndex={-1}
       style={shown ? shownLayerStyle : hiddenLayerStyle}
       aria-hidden={shown ? undefined : true}
@@ -82,6 +84,7 @@ export function ContainerLayers(props: {
           key={container.key}
           container={container}
           shown={container === order.shown}
+          spare={container === order.spare}
           drawn={drawn}
           rootView={container === root ? rootView : null}
         />

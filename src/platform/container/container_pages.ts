@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import {
   NavigatorAction,
@@ -9,11 +10,21 @@ import {
   type RouteTransition,
 } from '../navigator';
 import { PageBuildError } from './container_errors';
-import type { PageBuilder, PostPushCallback } from './page_builder';
-import type { PageContainer } from './page_container';
+import type { PageBuilder, PageBuilderAhead, PostPushCallback } from './page_builder';
+import { PageContainer } from './page_container';
 
 /** Name of a container's own page: a push of it builds the container's page again. */
 const OWN_PAGE_NAME = '/';
+
+/**
+ * A page built ahead for the next container of its page name: a container of its own, kept
+ * out of the container order, whose stack holds the page's route. No builder was called for
+ * it and no observer heard of it.
+ */
+export interface SparePage {
+  readonly container: PageContainer;
+  readonly route: Route;
+}
 
 /**
  * The pages inside the containers: the page builders, the observers of the host's
@@ -74,14 +85,36 @@ export class ContainerPages {
   }
 
   /**
-   * Builds a host container's first page with the builder of its page name and pushes it,
-   * drawn at once: this runs inside a frame. Without a builder, or when the builder fails,
-   * the container keeps its empty stack and shows an empty page. That is no push: neither
-   * the observers nor the post-push callback hear of it. A builder's failure is reported.
+   * A spare page for the first page name whose builder may build ahead, or null when none
+   * may. Its content is made at once, as the builder would make it, without calling it.
    */
-  buildFirstPage(container: PageContainer): void {
+  sparePage(): SparePage | null {
+    for (const [pageName, builder] of this.builders) {
+      const page = (builder as Partial<PageBuilderAhead>).pageAhead;
+      if (!page) continue;
+      const route = new Route({
+        settings: { name: OWN_PAGE_NAME },
+        transition: 'none',
+        builder: () => createElement(page),
+      });
+      const navigator = new NavigatorStack();
+      navigator.push(route);
+      return { container: new PageContainer('', pageName, null, navigator), route };
+    }
+    return null;
+  }
+
+  /**
+   * Builds a host container's first page with the builder of its page name and pushes it.
+   * This runs inside a frame, before the container is first drawn. Without a builder, or
+   * when the builder fails, the container keeps its empty stack and shows an empty page.
+   * That is no push: neither the observers nor the post-push callback hear of it. A
+   * builder's failure is reported. A container that took over a spare's layer has its first
+   * page take over the spare's route, so the page drawn ahead stays where it is.
+   */
+  buildFirstPage(container: PageContainer, spare: SparePage | null): void {
     if (!this.builders.has(container.pageName)) return;
-    const route = this.ownPageRoute(container, { name: OWN_PAGE_NAME }, 'none');
+    const route = this.ownPageRoute(container, { name: OWN_PAGE_NAME }, 'none', spare?.route);
     try {
       route.content();
     } catch (error) {
@@ -96,10 +129,12 @@ export class ContainerPages {
     container: PageContainer,
     settings: RouteSettings,
     transition?: RouteTransition,
+    takesOver?: Route,
   ): Route {
     return new Route({
       settings,
       transition,
+      takesOver,
       builder: () =>
         this.builders.get(container.pageName)?.(
           container.pageName,

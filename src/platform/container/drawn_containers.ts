@@ -3,11 +3,17 @@ import type { Layer } from './container_document';
 import type { ContainerOrder } from './container_order';
 import type { PageContainer } from './page_container';
 
-/** The order as last drawn: every container in creation order, and the shown one. */
+/**
+ * The order as last drawn: every container in creation order, the shown one, and the spare
+ * page's container (hidden, among the others by its key), if one waits.
+ */
 export interface DrawnOrder {
   readonly containers: readonly PageContainer[];
   readonly shown: PageContainer;
+  readonly spare: PageContainer | null;
 }
+
+const byKey = (a: PageContainer, b: PageContainer) => a.key - b.key;
 
 /**
  * What the view draws. The container order changes at once when the host asks; the view
@@ -20,7 +26,7 @@ export class DrawnContainers {
   private readonly layerElements = new Map<PageContainer, HTMLElement>();
 
   constructor(order: ContainerOrder) {
-    this.drawn = { containers: order.all, shown: order.shown };
+    this.drawn = { containers: order.all, shown: order.shown, spare: null };
   }
 
   readonly get = (): DrawnOrder => this.drawn;
@@ -28,8 +34,30 @@ export class DrawnContainers {
   /** Tells `listener` of each order published; returns its removal. */
   readonly listen = this.listeners.listen;
 
-  publish(order: ContainerOrder): void {
-    this.drawn = { containers: order.all, shown: order.shown };
+  publish(order: ContainerOrder, spare: PageContainer | null): void {
+    this.draw(order.all, order.shown, spare);
+  }
+
+  /** Draws `spare` beside the order last drawn, which stays as it was. */
+  publishSpare(spare: PageContainer | null): void {
+    const { containers, shown } = this.drawn;
+    this.draw(
+      containers.filter((container) => container !== this.drawn.spare),
+      shown,
+      spare,
+    );
+  }
+
+  private draw(
+    containers: readonly PageContainer[],
+    shown: PageContainer,
+    spare: PageContainer | null,
+  ): void {
+    this.drawn = {
+      containers: spare ? [...containers, spare].sort(byKey) : containers,
+      shown,
+      spare,
+    };
     this.listeners.notify();
   }
 

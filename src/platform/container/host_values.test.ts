@@ -18,6 +18,7 @@ function libraryOnFakeHost() {
     frames: new FrameScheduler(idle),
     platform: 'android',
     setTimeout: () => 0,
+    whenIdle: () => {},
     reportError: (error) => {
       throw error;
     },

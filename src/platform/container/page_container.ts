@@ -14,8 +14,6 @@ let nextContainerKey = 1;
  * the app's navigator, known once the root builder has been called.
  */
 export class PageContainer {
-  /** Tells containers apart in the view, also two that carried the same unique id. */
-  readonly key = nextContainerKey++;
   /** The first page, once built; its push is not a later push. */
   firstPage: Route | null = null;
 
@@ -25,5 +23,10 @@ export class PageContainer {
     readonly params: PageParams | null,
     /** Null only for the root container until the app's navigator is attached. */
     public navigator: NavigatorStack | null,
+    /**
+     * Tells containers apart in the view, also two that carried the same unique id. A
+     * container that takes over a page built ahead takes over its layer's key too.
+     */
+    readonly key: number = nextContainerKey++,
   ) {}
 }

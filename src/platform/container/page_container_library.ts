@@ -14,7 +14,7 @@ import { type ContainerDocument, layerDocument } from './container_document';
 import { ContainerStateError } from './container_errors';
 import { ContainerLayers } from './container_layers';
 import { ContainerOrder } from './container_order';
-import { ContainerPages } from './container_pages';
+import { ContainerPages, type SparePage } from './container_pages';
 import { containerDebugHooks, installDebugHooks } from './debug_hooks';
 import { DrawnContainers } from './drawn_containers';
 import {
@@ -42,6 +42,8 @@ export interface PageContainerLibraryOptions {
   frames: FrameScheduler;
   platform: HostPlatform;
   setTimeout: (callback: () => void, ms: number) => unknown;
+  /** Runs `callback` once the page is idle, with no frames to draw. */
+  whenIdle: (callback: () => void) => void;
   /** The runtime's error reporting, for a page builder that fails. */
   reportError: (error: unknown) => void;
   document?: ContainerDocument;
@@ -73,6 +75,11 @@ export class PageContainerLibrary {
   private foreground = true;
   private drawPending = false;
   private startupScheduled = false;
+  /** Containers created since the last draw, whose first pages the next frame builds. */
+  private firstPages: Array<{ container: PageContainer; spare: SparePage | null }> = [];
+  /** A page built ahead while idle, for the next container of its page name. */
+  private spare: SparePage | null = null;
+  private spareScheduled = false;
 
   constructor(private readonly options: PageContainerLibraryOptions) {
     this.document = options.document ?? layerDocument;
@@ -93,6 +100,7 @@ export class PageContainerLibrary {
         frames: binding.frames,
         platform: binding.bridge.platform,
         setTimeout: (callback, ms) => binding.win.setTimeout(callback, ms),
+        whenIdle: (callback) => whenIdle(binding.win, callback),
         reportError,
         win: binding.win,
       });
@@ -197,15 +205,25 @@ export class PageContainerLibrary {
     this.orderChanged();
   }
 
+  /**
+   * A new container, shown; its first page is built in the next frame. A spare page of the
+   * same page name is taken over: the container draws in the spare's layer, where the page
+   * built ahead already stands.
+   */
   private create(call: ContainerCall): void {
-    const container = new PageContainer(call.uniqueId, call.pageName, call.params, null);
+    const spare = this.spare?.container.pageName === call.pageName ? this.spare : null;
+    if (spare) this.spare = null;
+    const container = new PageContainer(
+      call.uniqueId,
+      call.pageName,
+      call.params,
+      null,
+      spare?.container.key,
+    );
     container.navigator = this.pages.navigatorFor(container);
     this.order.bringToFront(container);
+    this.firstPages.push({ container, spare });
     this.orderChanged();
-    // A container removed before its frame gets no first page.
-    this.options.frames.addFrameCallback(() => {
-      if (this.order.find(container.uniqueId) === container) this.pages.buildFirstPage(container);
-    });
   }
 
   private remove(uniqueId: string): void {
@@ -250,8 +268,32 @@ export class PageContainerLibrary {
   private drawFrame(): void {
     this.drawPending = false;
     this.options.frames.addPostFrameCallback(() => this.checkShownChange());
+    const firstPages = this.firstPages;
+    this.firstPages = [];
+    for (const { container, spare } of firstPages) {
+      // A container removed before its frame gets no first page.
+      if (this.order.find(container.uniqueId) === container) {
+        this.pages.buildFirstPage(container, spare);
+      }
+    }
     // Drawn inside the frame, so that what runs after the frame sees it on screen.
-    flushSync(() => this.drawn.publish(this.order));
+    flushSync(() => this.drawn.publish(this.order, this.spare?.container ?? null));
+  }
+
+  /**
+   * Builds a spare page once the page is idle, unless one waits or is on its way. With no
+   * host, no container of the host's ever comes to take one.
+   */
+  private scheduleSpare(): void {
+    if (this.spare || this.spareScheduled || this.options.platform === 'none') return;
+    this.spareScheduled = true;
+    this.options.whenIdle(() => {
+      this.spareScheduled = false;
+      // A draw on its way would take the spare's layer along; its frame asks again.
+      if (this.spare || this.drawPending) return;
+      this.spare = this.pages.sparePage();
+      if (this.spare) flushSync(() => this.drawn.publishSpare(this.spare?.container ?? null));
+    });
   }
 
   /** Announces the shown container when it is not the one last announced, then focuses it. */
@@ -266,6 +308,7 @@ export class PageContainerLibrary {
     }
     const layer = this.drawn.layerOf(this.order.shown);
     if (layer) this.document.focusInto(layer);
+    this.scheduleSpare();
   }
 
   /**
@@ -314,4 +357,25 @@ export class PageContainerLibrary {
       // that failed is not repeated.
     });
   }
+}
+
+/**
+ * Idle time that tells a page with no frames to draw (an idle period of 50 ms at most) from
+ * the gaps between the frames of an animation, which the work must not delay.
+ */
+const QUIET_IDLE_MS = 40;
+
+/**
+ * Runs `callback` once the window is idle with no frames to draw; an engine without idle
+ * callbacks runs it in a task after the current one, after the frame being drawn.
+ */
+function whenIdle(win: Window, callback: () => void): void {
+  if (typeof win.requestIdleCallback !== 'function') {
+    win.setTimeout(callback, 0);
+    return;
+  }
+  win.requestIdleCallback(function quiet(deadline) {
+    if (deadline.timeRemaining() >= QUIET_IDLE_MS) callback();
+    else win.requestIdleCallback(quiet);
+  });
 }

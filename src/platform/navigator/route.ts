@@ -19,6 +19,11 @@ export interface RouteOptions {
   /** Makes the page's content; called once, when the page is first built. */
   builder: (route: Route) => ReactNode;
   transition?: RouteTransition;
+  /**
+   * A route drawn before, now off every stack, whose drawn page this one takes over: the
+   * view keeps that page's elements and state where the new content is of the same kind.
+   */
+  takesOver?: Route | null;
 }
 
 let nextRouteKey = 1;
@@ -28,7 +33,7 @@ let nextRouteKey = 1;
  * stack, with the value given to the pop (undefined for a removal).
  */
 export class Route<T = unknown> {
-  readonly key = nextRouteKey++;
+  readonly key: number;
   readonly settings: RouteSettings;
   readonly transition: RouteTransition;
   readonly popped: Promise<T | undefined>;
@@ -39,6 +44,7 @@ export class Route<T = unknown> {
   private completed = false;
 
   constructor(options: RouteOptions) {
+    this.key = options.takesOver?.key ?? nextRouteKey++;
     this.settings = options.settings ?? {};
     this.transition = options.transition ?? 'slideUp';
     this.builder = options.builder as (route: Route) => ReactNode;
