@@ -12,13 +12,17 @@ import { DEFAULT_FONT_SIZE } from '../text';
 import { type RowWindow, rowWindow, sameRowWindow } from './row_window';
 import './lazy_list.css';
 
-/** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
-export const LAZY_LIST_OVERSCAN = 4;
+/**
+ * Rows built beyond each end of the viewport, so a fling shows no empty rows. Each build of
+ * new rows costs a render, a layout and a paint of the list: with this many, a fast fling
+ * builds rows only every few frames.
+ */
+export const LAZY_LIST_OVERSCAN = 8;
 
 /**
  * The list builds its rows anew only when fewer than this many built rows are left beyond
- * an end of the viewport: a fling builds rows every other frame, not in every frame, and the
- * rows still reach past the viewport by more than the frame a slow phone may fall behind.
+ * an end of the viewport, so the rows still reach past the viewport by more than the frame
+ * a slow phone may fall behind.
  */
 const OVERSCAN_KEPT = 2;
 
