@@ -352,6 +352,60 @@ describe('a home screen behind the shown one', () => {
       ['uniqueId', uniqueId],
     ]);
 
+  /** The header's height in the screen under `root`, read only while it is shown. */
+  const headerUnder = (page: Page, root: string) =>
+    page.evaluate(
+      (selector) =>
+        document.querySelector(`${selector} header`)?.getBoundingClientRect().height ?? 0,
+      root,
+    );
+
+  it.each([
+    ['a fling from the header', false],
+    ['a drag on the header, its finger still down', true],
+  ])(
+    'settles a header that %s leaves part-way when hidden, laying nothing out meanwhile',
+    async (_, fingerDown) => {
+      const { context, page } = await openPage(browser(), PHONE);
+      const session = await context.newCDPSession(page);
+      const hiddenRendering: string[] = [];
+      session.on('Log.entryAdded', ({ entry }) => {
+        if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering.push(entry.url ?? '');
+      });
+      await session.send('Log.enable');
+      const host = await attachPageHost(page, { platform: 'ios' });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${baseUrl}/`);
+      await page.getByText('item:0', { exact: true }).first().waitFor();
+      const root = '[data-container-id="default"]';
+      const finger = await Finger.open(page);
+      // A short flick on the header: it glides less than the header can collapse, so the
+      // header is part-way while the fling runs.
+      const flick = { x: 187, y: 190, dy: -40, durationMs: 60 };
+      if (fingerDown) await finger.drag(flick);
+      else await finger.gesture(flick);
+      const partWay = await headerUnder(page, root);
+      expect(partWay).toBeGreaterThan(56);
+      expect(partWay).toBeLessThan(200);
+      await host.call('willShowPageContainer', containerArgs('C1'));
+      await page.locator('[data-container-id="C1"]').getByText('item:0').first().waitFor();
+      await page.waitForTimeout(600);
+      expect(hiddenRendering).toEqual([]);
+      await host.call('didShowPageContainer', containerArgs('default'));
+      // At rest from the first frame it draws again, with no finger down.
+      if (fingerDown) await finger.lift();
+      await page.waitForFunction(() => true, undefined, { polling: 'raf' });
+      expect([56, 200]).toContain(await headerUnder(page, root));
+      await page.waitForTimeout(400);
+      expect([56, 200]).toContain(await headerUnder(page, root));
+      const under = await rowUnderStrip(page, root);
+      expect(Math.abs(under.offset)).toBeLessThanOrEqual(0.5);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('keeps its first visible row across a change of text scale, laying nothing out meanwhile', async () => {
     const { context, page } = await openPage(browser(), PHONE);
     const session = await context.newCDPSession(page);

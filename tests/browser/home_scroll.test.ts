@@ -21,7 +21,8 @@ describe('home screen scrolling', () => {
   it('collapses the header to the toolbar with the strip pinned under it, and snaps it back open', async () => {
     const { context, page } = await openHome(browser(), baseUrl);
     await page.mouse.move(180, 500);
-    await page.mouse.wheel(0, 400);
+    // Far enough that the first row is past the rows built beyond the viewport's top.
+    await page.mouse.wheel(0, 600);
     await page.waitForFunction(
       () => document.querySelector('header')?.getBoundingClientRect().height === 56,
     );
@@ -37,7 +38,7 @@ describe('home screen scrolling', () => {
     expect(reopened.strip).toMatchObject({ top: 200, height: 48 });
     // The wheel drew the bar out by 40 (to 96); as it snapped open it pushed the rows down
     // with it, so the list went back by the 104 it grew, not to its start.
-    expect(Math.abs((reopened.lists[0]?.scrollTop ?? 0) - (360 - 104))).toBeLessThanOrEqual(1);
+    expect(Math.abs((reopened.lists[0]?.scrollTop ?? 0) - (560 - 104))).toBeLessThanOrEqual(1);
     await context.close();
   });
 
@@ -81,7 +82,8 @@ describe('home screen scrolling', () => {
         await scrollList(page, listIndex, scrollTop);
         const shot = await snapshot(page);
         const rows = shot.lists[listIndex]?.rows ?? [];
-        expect(rows.length).toBeLessThanOrEqual(visibleRows + 2 * 4);
+        // At most 8 rows are built beyond each edge of the viewport.
+        expect(rows.length).toBeLessThanOrEqual(visibleRows + 2 * 8);
         expect(shot.strip.height).toBe(48);
         for (const row of rows) seen.add(row);
       }

@@ -12,13 +12,17 @@ import { DEFAULT_FONT_SIZE } from '../text';
 import { type RowWindow, rowWindow, sameRowWindow } from './row_window';
 import './lazy_list.css';
 
-/** Rows built beyond each end of the viewport, so a fling shows no empty rows. */
-export const LAZY_LIST_OVERSCAN = 4;
+/**
+ * Rows built beyond each end of the viewport, so a fling shows no empty rows. Each build of
+ * new rows costs a render, a layout and a paint of the list: with this many, a fast fling
+ * builds rows only every few frames.
+ */
+export const LAZY_LIST_OVERSCAN = 8;
 
 /**
  * The list builds its rows anew only when fewer than this many built rows are left beyond
- * an end of the viewport: a fling builds rows every other frame, not in every frame, and the
- * rows still reach past the viewport by more than the frame a slow phone may fall behind.
+ * an end of the viewport, so the rows still reach past the viewport by more than the frame
+ * a slow phone may fall behind.
  */
 const OVERSCAN_KEPT = 2;
 
@@ -95,8 +99,15 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   });
   // What the scroll and resize handlers compare against: the latest viewport, also one
   // that did not change the rows and so was not rendered, and the geometry it was built on.
-  const geometry = { rows, leadingExtent, rowExtent, itemCount, textScaleFactor };
-  const latest = useRef({ viewport, ...geometry });
+  const geometry = {
+    rows,
+    leadingExtent,
+    rowExtent,
+    itemCount,
+    textScaleFactor,
+    shown: context.tickerModeEnabled,
+  };
+  const latest = useRef({ viewport, ...geometry, missedScroll: false });
   latest.current = { ...latest.current, ...geometry };
 
   // Before the list is scrolled by anyone else, so it starts from where the header puts it.
@@ -107,6 +118,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     return attach(scroller);
   }, [attach]);
 
+  const readMissedScroll = useRef<(() => void) | null>(null);
   const measuring = useRef<{ observer: ResizeObserver; firstRow: Element | null }>(null);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
@@ -125,7 +137,13 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
       });
       if (needed.first < state.rows.first || needed.end > state.rows.end) setViewport(next);
     };
-    const onScroll = () => moveTo({ offset: scroller.scrollTop });
+    // A scroll of a hidden list (the last frame of a fling cut short as its layer was hidden)
+    // is read once the list is shown: reading it now would lay the hidden layer out.
+    const onScroll = () => {
+      if (latest.current.shown) moveTo({ offset: scroller.scrollTop });
+      else latest.current.missedScroll = true;
+    };
+    readMissedScroll.current = onScroll;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const size = borderBoxHeight(entry);
@@ -151,8 +169,15 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
       scroller.removeEventListener('scroll', onScroll);
       observer.disconnect();
       measuring.current = null;
+      readMissedScroll.current = null;
     };
   }, []);
+
+  useLayoutEffect(() => {
+    if (!context.tickerModeEnabled || !latest.current.missedScroll) return;
+    latest.current.missedScroll = false;
+    readMissedScroll.current?.();
+  }, [context.tickerModeEnabled]);
 
   // Rows of a new extent (another text scale) keep the row at the header's lower edge (the
   // list's top, with no header) where it was, not the scroll position in pixels. A list in a

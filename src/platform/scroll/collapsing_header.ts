@@ -50,10 +50,14 @@ export class CollapsingHeader {
     return this.config.maxExtent - this.shown;
   }
 
+  /** The extent of the header fully collapsed: what a pinned one keeps. */
+  get collapsedExtent(): number {
+    return this.config.pinned ? this.config.minExtent : 0;
+  }
+
   /** The smallest extent the header can show at the current position. */
   get leastExtent(): number {
-    const { minExtent, maxExtent, pinned } = this.config;
-    return Math.max(pinned ? minExtent : 0, maxExtent - this.position);
+    return Math.max(this.collapsedExtent, this.config.maxExtent - this.position);
   }
 
   /** The content scrolled to `position`; the change from the last position moves the header. */

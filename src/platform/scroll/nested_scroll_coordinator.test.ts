@@ -225,4 +225,37 @@ describe('NestedScrollCoordinator', () => {
       expect(coordinator.extent).toBe(extent);
     },
   );
+
+  it.each([
+    // A list scrolled 100 px leaves the header at 100: it collapses, the list moving on to 144.
+    ['collapses a header nearer its collapsed end', 100, 56, 144],
+    // Scrolled 30 px, at 170: it opens, the list back at its start.
+    ['opens a header nearer its open end', 30, 200, 0],
+  ])(
+    'settles a header left part-way: %s, moving the list with it',
+    (_, position, extent, scrollTop) => {
+      const { coordinator, orders, scroll } = setUp();
+      scroll(orders, position);
+      coordinator.settle();
+      expect(coordinator.extent).toBe(extent);
+      expect(orders.scrollTop).toBe(scrollTop);
+    },
+  );
+
+  it('settles a header with the scroll it did not hear, and leaves a running snap to finish', () => {
+    const { clock, coordinator, orders, scroll } = setUp();
+    scroll(orders, 100);
+    orders.scrollTop = 110;
+    coordinator.settle();
+    expect(coordinator.extent).toBe(56);
+    expect(orders.scrollTop).toBe(144);
+    scroll(orders, 100);
+    coordinator.scrollEnded(orders, 200);
+    clock.advance(50);
+    const snapping = coordinator.extent;
+    coordinator.settle();
+    expect(coordinator.extent).toBe(snapping);
+    clock.advance(200);
+    expect(coordinator.extent).toBe(200);
+  });
 });

@@ -188,6 +188,27 @@ export class NestedScrollCoordinator {
   }
 
   /**
+   * Brings a header left part-way by a scroll whose end was never heard (its view was hidden
+   * in the middle of a drag or fling) to the nearer of its ends at once, the active
+   * scrollable moving with it, so its rows stay under the header. A running snap is left to
+   * finish. Reads the active scrollable's extent: call it only while it is shown.
+   */
+  settle(): void {
+    const scroller = this.active;
+    if (!scroller || this.snap) return;
+    // The last scroll of the cut-short fling may have come after the view stopped listening.
+    this.scrolled(scroller);
+    const { extent, maxExtent, collapsedExtent } = this.header;
+    if (extent <= collapsedExtent || extent >= maxExtent) return;
+    const target = maxExtent - extent <= extent - collapsedExtent ? maxExtent : collapsedExtent;
+    const endPosition = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    this.snap = { from: extent, to: target, durationMs: 0, endPosition };
+    this.snapTo(target);
+    this.stopSnap();
+    this.alignInactive();
+  }
+
+  /**
    * Lines every inner scrollable but the active one up under the current header, each with
    * the row it showed there when it was left, so it shows no empty room and no row moved
    * when it comes into view. Reads a scrollable only when it has to move.

@@ -69,12 +69,19 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     vsync.updateTickerMode(shown);
   }, [vsync, shown]);
 
+  // A view hidden in the middle of a drag or fling never hears its end: shown again, the
+  // header goes to its nearer end before the first frame draws, never staying part-way.
+  useLayoutEffect(() => {
+    if (shown) coordinator.settle();
+  }, [coordinator, shown]);
+
   // A snap stops only when the view goes: hidden, its muted ticker holds it, and it ends
   // when the view is shown again rather than leaving the header part-way.
   useEffect(() => () => coordinator.cancelSnap(), [coordinator]);
 
-  // Scrolling is followed only while the view is shown: following it reads the layout.
-  useEffect(() => {
+  // Scrolling is followed only while the view is shown: following it reads the layout. It
+  // stops as the view is hidden, before a fling's next frame could scroll a hidden list.
+  useLayoutEffect(() => {
     const bodyElement = bodyRef.current;
     if (!bodyElement || !shown) return;
     // Scroll events do not bubble, so they are caught on their way down.
