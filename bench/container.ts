@@ -15,6 +15,7 @@ import { type ModuleEntryPoints, PAGE_CONTAINER_CHANNEL } from '../src/platform/
 import { encodeMethodCall, encodeSuccessEnvelope } from '../src/platform/codec';
 import { hostCallFrame, hostMessageFrame, hostReplyFrame } from '../testing/host/host_end';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
+import { watchHiddenRendering } from '../tests/browser/support/hidden_rendering';
 
 const ROUND_TRIPS_PER_ROUND = 10_000;
 const ROUNDS = 21;
@@ -25,11 +26,6 @@ const BARE_CHANNEL = 'fixture/bare_round_trip';
 const BEHIND_OPENS = 21;
 const BEHIND_ROUNDS = 15;
 const WARM_UP_OPENS = 5;
-/**
- * Chromium's verbose console message for rendering work forced inside a subtree that
- * content-visibility hides: layout in a container behind the shown one.
- */
-const HIDDEN_RENDERING = 'Rendering was performed in a subtree hidden by content-visibility';
 
 type BenchWindow = Window & {
   merchantModule: ModuleEntryPoints;
@@ -266,17 +262,14 @@ async function benchOpenBehind(browser: Browser, url: string): Promise<void> {
   let hiddenRendering = 0;
   for (let round = 0; round < BEHIND_ROUNDS; round += 1) {
     const { context, page } = await openPage(browser);
-    const session = await context.newCDPSession(page);
-    session.on('Log.entryAdded', ({ entry }) => {
-      if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering += 1;
-    });
-    await session.send('Log.enable');
+    const forced = await watchHiddenRendering(context, page);
     await openWithBenchHost(page, url);
     await warmUp(page);
     const times = await timeOpens(page, openFrames('C', BEHIND_OPENS, WARM_UP_OPENS * 2 + 1));
     await page.waitForTimeout(200);
     firsts.push(times[0] ?? Number.NaN);
     lasts.push(times[BEHIND_OPENS - 1] ?? Number.NaN);
+    hiddenRendering += forced.length;
     await context.close();
   }
   const first = median(firsts);

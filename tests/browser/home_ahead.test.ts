@@ -2,12 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { attachPageHost } from '../../testing/host/page_host';
 import { chromiumPerFile, collectConsole, openPage } from './support/browser';
+import { frames, watchHiddenRendering } from './support/hidden_rendering';
 
 const browser = chromiumPerFile();
-
-// Chromium's verbose console message for layout or style work forced inside a subtree that
-// content-visibility hides: the work a page built ahead must not cause while it waits.
-const HIDDEN_RENDERING = 'Rendering was performed in a subtree hidden by content-visibility';
 
 const containerArgs = (uniqueId: string) =>
   new Map<string, unknown>([
@@ -45,18 +42,6 @@ const geometry = (page: Page, selector: string) =>
     };
   }, selector);
 
-/** Lets a few frames pass, so that work left for later frames is done. */
-const frames = (page: Page, count: number) =>
-  page.evaluate(
-    (wanted) =>
-      new Promise((resolve) => {
-        let seen = 0;
-        const next = () => (++seen === wanted ? resolve(null) : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
-    count,
-  );
-
 describe('a home screen built ahead', () => {
   it.each([
     { name: 'unchanged', change: async (_page: Page) => {} },
@@ -77,13 +62,7 @@ describe('a home screen built ahead', () => {
     'is what the next "business" container shows, right after $name while it waited',
     async ({ change }) => {
       const { context, page } = await openPage(browser());
-      const session = await context.newCDPSession(page);
-      const hiddenRendering: string[] = [];
-      session.on('Log.entryAdded', ({ entry }) => {
-        // The test driver's own element checks run from scripts without an address.
-        if (entry.text.startsWith(HIDDEN_RENDERING) && entry.url) hiddenRendering.push(entry.url);
-      });
-      await session.send('Log.enable');
+      const hiddenRendering = await watchHiddenRendering(context, page);
       const lines = collectConsole(page);
       const host = await attachPageHost(page, { platform: 'ios' });
       await page.goto(`${inject('baseUrl')}/`);
@@ -95,7 +74,8 @@ describe('a home screen built ahead', () => {
       await frames(page, 5);
       const expected = await geometry(page, '[data-container-id="default"]');
       // Built and kept up to date while hidden, it laid nothing out.
-      expect(hiddenRendering).toEqual([]);
+      // The test driver's own element checks run from scripts without an address.
+      expect(hiddenRendering.filter((script) => script !== '')).toEqual([]);
 
       await host.call('willShowPageContainer', containerArgs('X'));
       const shown = page.locator('[data-container-id="X"]');

@@ -2,12 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { attachPageHost, pushNamed } from '../../testing/host/page_host';
 import { chromiumPerFile, openPage } from './support/browser';
+import { frames, watchHiddenRendering } from './support/hidden_rendering';
 
 const browser = chromiumPerFile();
-
-// Chromium's verbose console message for layout or style work forced inside a subtree that
-// content-visibility hides: the work a container behind the shown one must not cause.
-const HIDDEN_RENDERING = 'Rendering was performed in a subtree hidden by content-visibility';
 
 const containerArgs = (uniqueId: string) =>
   new Map<string, unknown>([
@@ -19,12 +16,7 @@ const containerArgs = (uniqueId: string) =>
 /** The module inside an iOS host, with a count of rendering work in hidden layers. */
 async function openInHost(reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
   const { context, page } = await openPage(browser(), { reducedMotion });
-  const session = await context.newCDPSession(page);
-  const hiddenRendering: string[] = [];
-  session.on('Log.entryAdded', ({ entry }) => {
-    if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering.push(entry.url ?? '');
-  });
-  await session.send('Log.enable');
+  const hiddenRendering = await watchHiddenRendering(context, page);
   const host = await attachPageHost(page, { platform: 'ios' });
   await page.goto(`${inject('baseUrl')}/`);
   await homeScreenIn(page, 'default');
@@ -35,18 +27,6 @@ const layer = (page: Page, uniqueId: string) => page.locator(`[data-container-id
 
 const homeScreenIn = (page: Page, uniqueId: string) =>
   layer(page, uniqueId).getByText('item:0', { exact: true }).first().waitFor();
-
-/** Lets a few frames pass, so that work left for later frames is done. */
-const frames = (page: Page, count: number) =>
-  page.evaluate(
-    (wanted) =>
-      new Promise((resolve) => {
-        let seen = 0;
-        const next = () => (++seen === wanted ? resolve(null) : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
-    count,
-  );
 
 describe('home screens in containers behind the shown one', () => {
   it('do no layout work while hidden, and show their kept state in their first frame back', async () => {

@@ -11,6 +11,7 @@ import {
   snapshot,
 } from './fixtures/home_probe';
 import { chromiumPerFile, openPage } from './support/browser';
+import { watchHiddenRendering } from './support/hidden_rendering';
 import { Finger, type TouchGesture } from './support/touch';
 
 const baseUrl = inject('baseUrl');
@@ -344,7 +345,6 @@ describe('home screen under interrupted motion', () => {
 });
 
 describe('a home screen behind the shown one', () => {
-  const HIDDEN_RENDERING = 'Rendering was performed in a subtree hidden by content-visibility';
   const containerArgs = (uniqueId: string) =>
     new Map<string, unknown>([
       ['pageName', 'business'],
@@ -367,12 +367,7 @@ describe('a home screen behind the shown one', () => {
     'settles a header that %s leaves part-way when hidden, laying nothing out meanwhile',
     async (_, fingerDown) => {
       const { context, page } = await openPage(browser(), PHONE);
-      const session = await context.newCDPSession(page);
-      const hiddenRendering: string[] = [];
-      session.on('Log.entryAdded', ({ entry }) => {
-        if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering.push(entry.url ?? '');
-      });
-      await session.send('Log.enable');
+      const hiddenRendering = await watchHiddenRendering(context, page);
       const host = await attachPageHost(page, { platform: 'ios' });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -408,12 +403,7 @@ describe('a home screen behind the shown one', () => {
 
   it('keeps its first visible row across a change of text scale, laying nothing out meanwhile', async () => {
     const { context, page } = await openPage(browser(), PHONE);
-    const session = await context.newCDPSession(page);
-    const hiddenRendering: string[] = [];
-    session.on('Log.entryAdded', ({ entry }) => {
-      if (entry.text.startsWith(HIDDEN_RENDERING)) hiddenRendering.push(entry.url ?? '');
-    });
-    await session.send('Log.enable');
+    const hiddenRendering = await watchHiddenRendering(context, page);
     const host = await attachPageHost(page, { platform: 'ios' });
     await page.goto(`${baseUrl}/`);
     await page.getByText('item:0', { exact: true }).first().waitFor();
