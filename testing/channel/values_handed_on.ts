@@ -29,6 +29,19 @@ export const FRAME_SIZES = [
   { frame: 'large', byteLength: 4096 },
 ] as const;
 
+/** The outcome of the scenario when every value owns its memory, for a frame of `frame`'s size. */
+export function soundOutcome(frame: string): HandOnOutcome {
+  return {
+    buffersApart: true,
+    // A large frame's arrays are views of that frame's own buffer.
+    ownBuffer: frame === 'small',
+    secondIntact: true,
+    laterEchoed: true,
+    keptEchoed: true,
+    repliedIds: [1, 2, 3, 4, 5, 6],
+  };
+}
+
 /** What page code does with a value it was handed. */
 export type HandOn = (value: TypedArray) => void | Promise<void>;
 

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+import { soundOutcome } from '../../testing/channel/values_handed_on';
 import { chromiumPerFile, openPage } from './support/browser';
 
 const browser = chromiumPerFile();
@@ -81,15 +82,7 @@ describe('typed arrays handed on by page code in Chromium', () => {
       results.map(({ name, frame }) => ({
         name,
         frame,
-        outcome: {
-          buffersApart: true,
-          // A large frame's arrays are views of that frame's own buffer.
-          ownBuffer: frame === 'small',
-          secondIntact: true,
-          laterEchoed: true,
-          keptEchoed: true,
-          repliedIds: [1, 2, 3, 4, 5, 6],
-        },
+        outcome: soundOutcome(frame),
       })),
     );
     await context.close();

@@ -5,6 +5,7 @@ import {
   FRAME_SIZES,
   type HandOn,
   handOnScenario,
+  soundOutcome,
 } from '../../../testing/channel/values_handed_on';
 
 const HAND_ONS: Record<string, HandOn> = {
@@ -27,15 +28,7 @@ describe('typed arrays handed to page code', () => {
   it.each(cases)(
     '$type.name in a $frame frame, $name: no other value changes and later calls are answered',
     async ({ type, frame, byteLength, handOn }) => {
-      expect(await handOnScenario(type, byteLength, handOn)).toEqual({
-        buffersApart: true,
-        // A large frame's arrays are views of that frame's own buffer.
-        ownBuffer: frame === 'small',
-        secondIntact: true,
-        laterEchoed: true,
-        keptEchoed: true,
-        repliedIds: [1, 2, 3, 4, 5, 6],
-      });
+      expect(await handOnScenario(type, byteLength, handOn)).toEqual(soundOutcome(frame));
     },
   );
 });
