@@ -65,6 +65,7 @@ function contentSecurityPolicy(apiBaseUrl: URL, imageBaseUrl: URL): Plugin {
   return {
     name: 'merchant-csp',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: (html) => [
       {
         tag: 'meta',
@@ -98,20 +99,27 @@ function launchShell(): Plugin {
 }
 
 /**
- * Links the bundle's stylesheet at the end of the body, after the launch shell, which has
- * styles of its own: the shell is drawn without waiting for it, and the script still runs
- * only once it has loaded.
+ * Writes the bundle's stylesheet into the page, at the end of the body after the launch
+ * shell, which has styles of its own: the shell is drawn without waiting for it, and the
+ * script, once loaded, runs without waiting for a second file to arrive.
  */
-function stylesheetAfterShell(): Plugin {
-  const stylesheet = /\s*(<link rel="stylesheet"[^>]*>)/;
+function stylesheetInPage(): Plugin {
+  const stylesheet = /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/;
   return {
-    name: 'merchant-stylesheet-after-shell',
+    name: 'merchant-stylesheet-in-page',
     apply: 'build',
     enforce: 'post',
-    transformIndexHtml: (html) => {
-      const link = html.match(stylesheet)?.[1];
-      if (!link) return html;
-      return html.replace(stylesheet, '').replace('</body>', `  ${link}\n  </body>`);
+    transformIndexHtml: (html, context) => {
+      const link = html.match(stylesheet);
+      const fileName = link?.[1];
+      const asset = fileName ? context.bundle?.[fileName] : undefined;
+      if (!link || !fileName || asset?.type !== 'asset') return html;
+      delete context.bundle?.[fileName];
+      // Less the bundler's own marker comment.
+      const text = String(asset.source)
+        .replace(/\/\*\$vite\$:\d+\*\/\s*$/, '')
+        .trim();
+      return html.replace(link[0], '').replace('</body>', `  <style>${text}</style>\n  </body>`);
     },
   };
 }
@@ -130,6 +138,27 @@ function classicScript(): Plugin {
         .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
         // Nor do they load a stylesheet from a file:// page in CORS mode.
         .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href='),
+  };
+}
+
+/**
+ * Marks the bundle's script as one whose functions nearly all run at start: an engine that
+ * reads the mark compiles them while the script streams in, off the main thread, which is
+ * then busy drawing the launch shell; without it, each is compiled on the main thread at its
+ * first call. To other engines it is a plain comment.
+ */
+function compileAtLoad(): Plugin {
+  return {
+    name: 'merchant-compile-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      }
+    },
   };
 }
 
@@ -175,9 +204,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       launchShell(),
-      contentSecurityPolicy(apiBaseUrl, imageBaseUrl),
       classicScript(),
-      stylesheetAfterShell(),
+      stylesheetInPage(),
+      compileAtLoad(),
+      // Last: it hashes the page's inline code as the other plugins leave it.
+      contentSecurityPolicy(apiBaseUrl, imageBaseUrl),
       imageAssets(),
     ],
     // Every page the dev server serves is scanned at start, so all dependencies are bundled
@@ -195,7 +226,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       modulePreload: false,
-      // One stylesheet linked from the page: split, the styles of a classic script would be
+      // One stylesheet, written into the page: split, the styles of a classic script would be
       // injected at run time, which the content security policy forbids.
       cssCodeSplit: false,
       rolldownOptions: {

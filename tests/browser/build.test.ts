@@ -32,6 +32,16 @@ describe('the release bundle', () => {
     ]);
   });
 
+  it('carries its styles in the page and marks its script for compiling as it loads', () => {
+    const names = readdirSync(join(outDir, 'assets'));
+    expect(names.filter((name) => name.endsWith('.css'))).toEqual([]);
+    const scripts = names.filter((name) => name.endsWith('.js'));
+    expect(scripts).toHaveLength(1);
+    const script = readFileSync(join(outDir, 'assets', scripts[0] ?? ''), 'utf8');
+    // The mark only counts on the script's first line.
+    expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   it('leaves the debug hooks out of its JavaScript', () => {
     const assets = join(outDir, 'assets');
     const script = readdirSync(assets)
@@ -54,7 +64,7 @@ describe('the release bundle', () => {
     expect(policy).toContain(`img-src 'self' ${new URL(inject('imageBaseUrl')).origin};`);
     expect(policy).toContain(`connect-src 'self' ${new URL(inject('apiBaseUrl')).origin};`);
     expect(policy).toContain("default-src 'none'");
-    // Styles only from the bundle's stylesheet and the page's own inline style, by hash.
+    // Styles only from the page's own inline styles (the shell's and the bundle's), by hash.
     expect(policy).toMatch(/style-src 'self'( 'sha256-[^']+')*;/);
   });
 

@@ -100,8 +100,8 @@ describe('the launch shell of the release bundle', () => {
     const scriptHeld = new Promise<void>((resolve) => {
       releaseScript = resolve;
     });
-    // The shell is drawn with neither the bundle's script nor its stylesheet.
-    await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
+    // The shell is drawn without the bundle's script.
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
       await scriptHeld;
       await route.continue();
     });
