@@ -110,6 +110,18 @@ describe('the launch shell of the release bundle', () => {
     await page.evaluate(() => document.fonts.ready);
     const shellTexts = await readTexts(page);
     const shellPicture = await page.screenshot();
+    // The bundle's styles, at the end of the page, may come in after the shell's first frame:
+    // the shell is the same without them.
+    const bundleStyles = (on: boolean) =>
+      page.evaluate((on) => {
+        const style = document.querySelector<HTMLStyleElement>('body > style');
+        if (!style?.sheet) throw new Error('the page has no style of the bundle after the shell');
+        style.sheet.disabled = !on;
+      }, on);
+    await bundleStyles(false);
+    expect(await readTexts(page)).toEqual(shellTexts);
+    expect((await page.screenshot()).equals(shellPicture)).toBe(true);
+    await bundleStyles(true);
     releaseScript();
     await page.getByRole('tablist').waitFor();
     await page.evaluate(
