@@ -41,9 +41,11 @@ function readTexts(page: Page) {
         const { x, y, width, height } = span?.getBoundingClientRect() ?? new DOMRect();
         if (!span || y >= innerHeight) return [text, null];
         const size = getComputedStyle(span).fontSize;
+        // The language picks the font of the Chinese glyphs where a phone has several.
+        const lang = span.closest('[lang]')?.getAttribute('lang');
         return [
           text,
-          { box: [x, y, width, height].map((value) => Math.round(value * 4) / 4), size },
+          { box: [x, y, width, height].map((value) => Math.round(value * 4) / 4), size, lang },
         ];
       }),
     );
