@@ -119,6 +119,9 @@ function stylesheetInPage(): Plugin {
       const text = String(asset.source)
         .replace(/\/\*\$vite\$:\d+\*\/\s*$/, '')
         .trim();
+      // Such a text would end the style element early and put the rest into the page.
+      if (/<\/style/i.test(text))
+        throw new Error(`${fileName}: holds "</style", cannot go into the page`);
       return html.replace(link[0], '').replace('</body>', `  <style>${text}</style>\n  </body>`);
     },
   };
