@@ -6,7 +6,7 @@
 // sent at once after start-up and after a pause.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -301,7 +301,7 @@ async function benchFirstPage(browser: Browser, baseUrl: string): Promise<void> 
       console.log(
         `host-opened "business" ${label} to the frame that draws its first page, CPU ${rate}×: ` +
           `${show(range(frames), 2, ' frames')} (goal ≤ ${FIRST_PAGE_GOALS[rate]}), ` +
-          show(range(times), 1, ' ms'),
+          `${show(range(times), 1, ' ms')}, load average ${(loadavg()[0] ?? 0).toFixed(1)}`,
       );
     }
   }

@@ -7,6 +7,7 @@ import { TickerMode } from '../platform/state';
 import { TabController } from '../platform/tabs';
 import type { Ticker } from '../platform/ticker';
 import { MyHomePage, MyHomePageState } from './my_home_page';
+import { _SilverAppBarDelegate } from './silver_app_bar_delegate';
 
 function renderHome(tickerModeEnabled = true) {
   const store = new ScreenMetricsStore(window);
@@ -58,5 +59,21 @@ describe('MyHomePage', () => {
     expect(ticker.muted).toBe(true);
     act(() => setTickerMode(true));
     expect(ticker.muted).toBe(false);
+  });
+
+  it('builds neither its header nor its tab strip again when it is only hidden or shown', () => {
+    const state = MyHomePageState.prototype as unknown as Record<string, () => unknown>;
+    const builds = [
+      vi.spyOn(state, '_sliverAppBar'),
+      vi.spyOn(state, '_sliverTabbar'),
+      vi.spyOn(_SilverAppBarDelegate.prototype, 'build'),
+    ];
+    const { setTickerMode } = renderHome();
+    const calls = () => builds.map((build) => build.mock.calls.length);
+    const first = calls();
+    expect(first.every((count) => count > 0)).toBe(true);
+    act(() => setTickerMode(false));
+    act(() => setTickerMode(true));
+    expect(calls()).toEqual(first);
   });
 });

@@ -101,15 +101,36 @@ describe('container layers', () => {
     expect(mounts).toEqual(['default', 'X']);
   });
 
-  it('puts input focus into the shown container after each change of order', () => {
+  it('puts input focus into the shown container once each change of order is drawn', () => {
     const { host, view, layer } = renderHost();
     host.call('willShowPageContainer', containerArgs('X'));
     host.frame();
+    // Focusing lays the page out: it waits for a task after the frame.
+    expect(document.activeElement).not.toBe(layer('X'));
+    host.win.runTimers(0);
     expect(document.activeElement).toBe(layer('X'));
     view.getByText('X:0').focus();
     host.call('didShowPageContainer', containerArgs('default'));
     host.frame();
+    host.win.runTimers(0);
     expect(document.activeElement).toBe(layer('default'));
+  });
+
+  it('focuses the container drawn as shown when the order changed again before focus', () => {
+    const { host, layer } = renderHost();
+    host.call('willShowPageContainer', containerArgs('X'));
+    host.frame();
+    host.call('willShowPageContainer', containerArgs('Y'));
+    host.call('willDeallocPageContainer', containerArgs('Y'));
+    host.win.runTimers(0);
+    expect(document.activeElement).toBe(layer('X'));
+    host.call('willShowPageContainer', containerArgs('Y'));
+    host.frame();
+    host.call('willDeallocPageContainer', containerArgs('Y'));
+    host.frame();
+    host.win.runTimers(0);
+    expect(layer('Y')).toBeNull();
+    expect(document.activeElement).toBe(layer('X'));
   });
 
   it('re-applies the hidden attributes on the accessibility refresh', () => {

@@ -296,7 +296,10 @@ export class PageContainerLibrary {
     });
   }
 
-  /** Announces the shown container when it is not the one last announced, then focuses it. */
+  /**
+   * Announces the shown container when it is not the one last announced; focus follows once
+   * the frame is drawn.
+   */
   private checkShownChange(): void {
     const shownId = this.order.shown.uniqueId;
     if (shownId !== this.lastShownId) {
@@ -306,9 +309,18 @@ export class PageContainerLibrary {
       );
       this.lastShownId = shownId;
     }
-    const layer = this.drawn.layerOf(this.order.shown);
-    if (layer) this.document.focusInto(layer);
+    this.options.setTimeout(() => this.focusShown(), 0);
     this.scheduleSpare();
+  }
+
+  /**
+   * Puts input focus into the container drawn as shown. It runs in a task after the frame,
+   * once the browser has drawn it: focusing lays the page out, and inside the frame that
+   * layout would come before, and in addition to, the frame's own.
+   */
+  private focusShown(): void {
+    const layer = this.drawn.layerOf(this.drawn.get().shown);
+    if (layer) this.document.focusInto(layer);
   }
 
   /**

@@ -21,7 +21,10 @@ import { listenScrollSettled } from './scroll_settled';
 import './nested_scroll_view.css';
 
 export interface NestedScrollViewProps {
-  /** The header slivers, top to bottom; called again when `innerBoxIsScrolled` flips. */
+  /**
+   * The header slivers, top to bottom; called again for a new builder or build context and
+   * when `innerBoxIsScrolled` flips, not when the view is only hidden or shown.
+   */
   headerSliverBuilder: (
     context: BuildContext,
     innerBoxIsScrolled: boolean,
@@ -51,7 +54,10 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     coordinator.listen,
     () => coordinator.innerBoxIsScrolled,
   );
-  const slivers = headerSliverBuilder(context, innerBoxIsScrolled);
+  const slivers = useMemo(
+    () => headerSliverBuilder(context, innerBoxIsScrolled),
+    [headerSliverBuilder, context, innerBoxIsScrolled],
+  );
   const { appBar, leadingExtent } = readHeaderLayout(slivers, context.metrics.padding.top);
   const { minExtent, maxExtent, floating, snap, pinned } = appBar;
   const viewRef = useRef<HTMLDivElement>(null);

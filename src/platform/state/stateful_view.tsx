@@ -7,6 +7,8 @@ interface LastBuild {
   readonly props: object;
   readonly rebuilds: number;
   readonly context: BuildContext;
+  /** The ticker mode the state last heard of. */
+  readonly tickerModeEnabled: boolean;
   /** Whether the build read the ticker mode: only then does a change of it call for a new one. */
   readonly readTickerMode: boolean;
   readonly output: ReactNode;
@@ -41,15 +43,18 @@ export function StatefulView(props: { createState: () => State }): ReactNode {
 
   state.attach(forceRebuild);
   const previous = last.current;
-  if (previous?.context !== context) state.didChangeDependencies(context);
+  const { tickerModeEnabled } = context;
+  if (previous?.context !== context || previous.tickerModeEnabled !== tickerModeEnabled) {
+    state.didChangeDependencies(context);
+  }
   const stands =
     previous !== null &&
     previous.props === props &&
     previous.rebuilds === rebuilds &&
     previous.context.metrics === context.metrics &&
-    !(previous.readTickerMode && previous.context.tickerModeEnabled !== context.tickerModeEnabled);
+    !(previous.readTickerMode && previous.tickerModeEnabled !== tickerModeEnabled);
   if (stands) {
-    last.current = { ...previous, context };
+    last.current = { ...previous, context, tickerModeEnabled };
   } else {
     let readTickerMode = false;
     const output = state.build(
@@ -57,7 +62,7 @@ export function StatefulView(props: { createState: () => State }): ReactNode {
         readTickerMode = true;
       }),
     );
-    last.current = { props, rebuilds, context, readTickerMode, output };
+    last.current = { props, rebuilds, context, tickerModeEnabled, readTickerMode, output };
   }
   useEffect(() => () => state.detach(), [state]);
   return last.current.output;
