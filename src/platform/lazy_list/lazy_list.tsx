@@ -21,10 +21,11 @@ export const LAZY_LIST_OVERSCAN = 8;
 
 /**
  * The list builds its rows anew only when fewer than this many built rows are left beyond
- * an end of the viewport, so the rows still reach past the viewport by more than the frame
- * a slow phone may fall behind.
+ * an end of the viewport. While rows in view are all built, the new ones are built after
+ * the frame, in the time left until the next one, so a fling's frames carry no build: the
+ * rows left must last a fast fling for that frame and the next.
  */
-const OVERSCAN_KEPT = 2;
+const OVERSCAN_KEPT = 4;
 
 /** The custom property that tells the stylesheet how long the list's content is. */
 const CONTENT_EXTENT_PROPERTY = '--lazy-list-content-extent';
@@ -123,19 +124,38 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
+    // A build of rows not in view yet, waiting for the frame to end.
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const buildAfterFrame = () => {
+      if (waiting !== undefined) return;
+      waiting = setTimeout(() => {
+        waiting = undefined;
+        if (latest.current.shown) setViewport(latest.current.viewport);
+      }, 0);
+    };
     /** Renders again only when the built rows no longer reach far enough beyond the viewport. */
     const moveTo = (change: Partial<Viewport>) => {
       const state = latest.current;
       const next = { ...state.viewport, ...change };
       state.viewport = next;
-      const needed = rowWindow({
-        ...next,
-        leadingExtent: state.leadingExtent,
-        rowExtent: state.rowExtent,
-        itemCount: state.itemCount,
-        overscan: OVERSCAN_KEPT,
-      });
-      if (needed.first < state.rows.first || needed.end > state.rows.end) setViewport(next);
+      const around = (overscan: number) =>
+        rowWindow({
+          ...next,
+          leadingExtent: state.leadingExtent,
+          rowExtent: state.rowExtent,
+          itemCount: state.itemCount,
+          overscan,
+        });
+      const builds = (rows: RowWindow) =>
+        rows.first >= state.rows.first && rows.end <= state.rows.end;
+      if (builds(around(OVERSCAN_KEPT))) return;
+      if (!builds(around(0))) {
+        clearTimeout(waiting);
+        waiting = undefined;
+        setViewport(next);
+      } else {
+        buildAfterFrame();
+      }
     };
     // A scroll of a hidden list (the last frame of a fling cut short as its layer was hidden)
     // is read once the list is shown: reading it now would lay the hidden layer out.
@@ -167,6 +187,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      clearTimeout(waiting);
       observer.disconnect();
       measuring.current = null;
       readMissedScroll.current = null;
