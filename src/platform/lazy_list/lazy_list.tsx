@@ -111,15 +111,18 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   const latest = useRef({ viewport, ...geometry, missedScroll: false });
   latest.current = { ...latest.current, ...geometry };
 
+  // What the list does on a scroll of its own, given the position when the nested scroll view
+  // has read it already.
+  const scrolledRef = useRef<((position?: number) => void) | null>(null);
+
   // Before the list is scrolled by anyone else, so it starts from where the header puts it.
   const attach = primary?.attach;
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!attach || !scroller) return;
-    return attach(scroller);
+    return attach(scroller, (position) => scrolledRef.current?.(position));
   }, [attach]);
 
-  const readMissedScroll = useRef<(() => void) | null>(null);
   const measuring = useRef<{ observer: ResizeObserver; firstRow: Element | null }>(null);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
@@ -159,11 +162,10 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     };
     // A scroll of a hidden list (the last frame of a fling cut short as its layer was hidden)
     // is read once the list is shown: reading it now would lay the hidden layer out.
-    const onScroll = () => {
-      if (latest.current.shown) moveTo({ offset: scroller.scrollTop });
+    scrolledRef.current = (position) => {
+      if (latest.current.shown) moveTo({ offset: position ?? scroller.scrollTop });
       else latest.current.missedScroll = true;
     };
-    readMissedScroll.current = onScroll;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const size = borderBoxHeight(entry);
@@ -184,20 +186,29 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     });
     measuring.current = { observer, firstRow: null };
     observer.observe(scroller);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
       clearTimeout(waiting);
       observer.disconnect();
       measuring.current = null;
-      readMissedScroll.current = null;
+      scrolledRef.current = null;
     };
   }, []);
+
+  // Shown inside a nested scroll view, the list hears of its scrolls from the view, which
+  // reads each scroll's position once for the header and the list; otherwise it listens.
+  const heardFromView = primary !== null && context.tickerModeEnabled;
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || heardFromView) return;
+    const onScroll = () => scrolledRef.current?.();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [heardFromView]);
 
   useLayoutEffect(() => {
     if (!context.tickerModeEnabled || !latest.current.missedScroll) return;
     latest.current.missedScroll = false;
-    readMissedScroll.current?.();
+    scrolledRef.current?.();
   }, [context.tickerModeEnabled]);
 
   // Rows of a new extent (another text scale) keep the row at the header's lower edge (the
