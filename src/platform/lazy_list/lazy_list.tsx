@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { usePrimaryScrollController } from '../scroll';
 import { type BuildContext, useBuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
@@ -127,13 +128,16 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    // A build of rows not in view yet, waiting for the frame to end.
+    // A build of rows not in view yet, waiting for the frame to end. The rows are laid out
+    // as they are built, in the same spare time, so the next frame only paints them.
     let waiting: ReturnType<typeof setTimeout> | undefined;
     const buildAfterFrame = () => {
       if (waiting !== undefined) return;
       waiting = setTimeout(() => {
         waiting = undefined;
-        if (latest.current.shown) setViewport(latest.current.viewport);
+        if (!latest.current.shown) return;
+        flushSync(() => setViewport(latest.current.viewport));
+        void scroller.scrollHeight;
       }, 0);
     };
     /** Renders again only when the built rows no longer reach far enough beyond the viewport. */
