@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  cloneElement,
   type ReactElement,
   type ReactNode,
   useLayoutEffect,
@@ -265,20 +266,15 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     last.itemCount === itemCount &&
     (!context.tickerModeEnabled || (last.itemBuilder === itemBuilder && last.context === context));
   if (!sameRows || !sameRowWindow(last.rows, rows)) {
-    const kept = sameRows ? last.byIndex : new Map<number, ReactElement>();
-    const byIndex = new Map<number, ReactElement>();
+    const kept = sameRows ? last.byIndex : new Map<number, Row>();
+    const byIndex = new Map<number, Row>();
     for (let index = rows.first; index < rows.end; index += 1) {
       byIndex.set(
         index,
         kept.get(index) ?? (
-          <LazyListRow
-            key={index}
-            index={index}
-            itemCount={itemCount}
-            offset={leadingExtent + index * rowExtent}
-          >
+          <li key={index} aria-setsize={itemCount} aria-posinset={index + 1}>
             {itemBuilder(context, index)}
-          </LazyListRow>
+          </li>
         ),
       );
     }
@@ -295,7 +291,8 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   }
   return (
     // The scroller is the list itself, and takes focus so that keyboard users can scroll it.
-    // Its rows lie at their offsets; the stylesheet gives it the extent of them all.
+    // Its rows follow one another from the first one built; the stylesheet gives it the
+    // extent of them all.
     <ul
       ref={scrollerRef}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
@@ -305,34 +302,25 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
         { [CONTENT_EXTENT_PROPERTY]: `${leadingExtent + itemCount * rowExtent}px` } as CSSProperties
       }
     >
-      {built.current?.elements}
+      {built.current && placeRows(built.current)}
     </ul>
   );
 }
 
-/** One row at its offset in the list. */
-function LazyListRow({
-  index,
-  itemCount,
-  offset,
-  children,
-}: {
-  index: number;
-  itemCount: number;
-  offset: number;
-  children: ReactNode;
-}) {
-  return (
-    <li
-      className="lazy-list-row"
-      aria-setsize={itemCount}
-      aria-posinset={index + 1}
-      style={{ top: offset }}
-    >
-      {children}
-    </li>
-  );
+/**
+ * The built rows in order, the first moved down to its offset by its top margin: a margin,
+ * unlike the list's padding, never makes the list itself taller. Only the first row's
+ * element is new for each render; the others are the ones built before.
+ */
+function placeRows(built: BuiltRows): Row[] {
+  const [first, ...rest] = built.elements;
+  if (!first) return [];
+  const offset = built.leadingExtent + built.rows.first * built.rowExtent;
+  return [cloneElement(first, { style: { marginTop: offset } }), ...rest];
 }
+
+/** A built row: a list item, which the list may give a style of its own. */
+type Row = ReactElement<{ style?: CSSProperties }>;
 
 interface BuiltRows {
   readonly rows: RowWindow;
@@ -341,6 +329,6 @@ interface BuiltRows {
   readonly itemCount: number;
   readonly itemBuilder: LazyListProps['itemBuilder'];
   readonly context: BuildContext;
-  readonly byIndex: ReadonlyMap<number, ReactElement>;
-  readonly elements: readonly ReactElement[];
+  readonly byIndex: ReadonlyMap<number, Row>;
+  readonly elements: readonly Row[];
 }
