@@ -272,9 +272,9 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
       byIndex.set(
         index,
         kept.get(index) ?? (
-          <li key={index} aria-setsize={itemCount} aria-posinset={index + 1}>
+          <LazyListRow key={index} index={index} itemCount={itemCount}>
             {itemBuilder(context, index)}
-          </li>
+          </LazyListRow>
         ),
       );
     }
@@ -310,17 +310,38 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
 /**
  * The built rows in order, the first moved down to its offset by its top margin: a margin,
  * unlike the list's padding, never makes the list itself taller. Only the first row's
- * element is new for each render; the others are the ones built before.
+ * element is new for each render; the others are the ones built before, which the renderer
+ * passes over.
  */
 function placeRows(built: BuiltRows): Row[] {
   const [first, ...rest] = built.elements;
   if (!first) return [];
   const offset = built.leadingExtent + built.rows.first * built.rowExtent;
-  return [cloneElement(first, { style: { marginTop: offset } }), ...rest];
+  return [cloneElement(first, { marginTop: offset }), ...rest];
 }
 
-/** A built row: a list item, which the list may give a style of its own. */
-type Row = ReactElement<{ style?: CSSProperties }>;
+interface LazyListRowProps {
+  index: number;
+  itemCount: number;
+  /** Given to the first row built only, which it moves down to its offset. */
+  marginTop?: number;
+  children: ReactNode;
+}
+
+type Row = ReactElement<LazyListRowProps>;
+
+/** One row of the list. */
+function LazyListRow({ index, itemCount, marginTop, children }: LazyListRowProps) {
+  return (
+    <li
+      aria-setsize={itemCount}
+      aria-posinset={index + 1}
+      style={marginTop === undefined ? undefined : { marginTop }}
+    >
+      {children}
+    </li>
+  );
+}
 
 interface BuiltRows {
   readonly rows: RowWindow;
