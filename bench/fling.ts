@@ -1,6 +1,7 @@
 // Touch flings on the home screen's first list (release bundle, 375 × 667 at device scale 3,
 // touch input), against a plain page of the same 200 rows under a 248 px padding: the share
-// of frames dropped and the longest frame, at CPU 4× (about a mid-range phone) and 1×.
+// of frames dropped, the longest frame and the main thread's task time, at CPU 4× (about a
+// mid-range phone) and 1×.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { serveStatic } from '../scripts/static_server';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
 import { Finger } from '../tests/browser/support/touch';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CPU_RATES = [4, 1] as const;
 /** Goals for the module: its share at most this many points above the plain page's. */
 const SHARE_MARGIN_POINTS = 2;
@@ -58,10 +59,12 @@ interface FlingFrames {
   /** Frames dropped, as a share of the frames the display would have shown. */
   droppedShare: number;
   longestMs: number;
+  /** Time the page's main thread spent on tasks over the flings. */
+  taskMs: number;
 }
 
 /** The frames of the idle page give the display's interval; gaps longer drop frames. */
-function readFrames(idle: number[], busy: number[]): FlingFrames {
+function readFrames(idle: number[], busy: number[]): Omit<FlingFrames, 'taskMs'> {
   const gaps = (times: number[]) => times.slice(1).map((time, index) => time - (times[index] ?? 0));
   const idleGaps = gaps(idle).sort((a, b) => a - b);
   const interval = idleGaps[Math.floor(idleGaps.length / 2)] ?? 1000 / 60;
@@ -85,15 +88,22 @@ async function flingFrames(browser: Browser, url: string, cpuRate: number): Prom
   await page.waitForTimeout(500);
   const idle = (await page.evaluate('window.stopFrames()')) as number[];
   const finger = await Finger.open(page);
+  await session.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
+  };
+  const tasksBefore = await taskSeconds();
   await page.evaluate('window.recordFrames()');
   for (const flick of FLICKS) {
     await finger.gesture(flick);
     await page.waitForTimeout(FLING_MS);
   }
   const busy = (await page.evaluate('window.stopFrames()')) as number[];
+  const taskMs = ((await taskSeconds()) - tasksBefore) * 1000;
   await finger.close();
   await context.close();
-  return readFrames(idle, busy);
+  return { ...readFrames(idle, busy), taskMs };
 }
 
 function median(values: number[]): number {
@@ -132,13 +142,16 @@ export async function run(): Promise<void> {
         }
         const share = (runs: FlingFrames[]) => median(runs.map((frames) => frames.droppedShare));
         const longest = (runs: FlingFrames[]) => median(runs.map((frames) => frames.longestMs));
+        const tasks = (runs: FlingFrames[]) => median(runs.map((frames) => frames.taskMs));
         const points = (share(module) - share(plain)) * 100;
         console.log(
           `three flings up and three down, touch, CPU ${cpuRate}× (median of ${ROUNDS}): ` +
             `frames dropped ${percent(share(module))} against a plain page's ` +
             `${percent(share(plain))}, ${points >= 0 ? '+' : ''}${points.toFixed(1)} points ` +
             `(goal ≤ +${SHARE_MARGIN_POINTS}); longest frame ${longest(module).toFixed(1)} ms ` +
-            `against ${longest(plain).toFixed(1)} ms (goal ≤ ${LONGEST_FRAME_GOAL_MS} ms)`,
+            `against ${longest(plain).toFixed(1)} ms (goal ≤ ${LONGEST_FRAME_GOAL_MS} ms); ` +
+            `main-thread tasks ${tasks(module).toFixed(0)} ms against ${tasks(plain).toFixed(0)} ms ` +
+            `(${(tasks(module) / tasks(plain)).toFixed(2)}×)`,
         );
       }
     } finally {

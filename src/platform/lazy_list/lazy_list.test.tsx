@@ -26,10 +26,10 @@ function reportSize(target: Element, blockSize: number): void {
   });
 }
 
-/** The extent the list gives its rows: where its second row stands. */
+/** The extent the list gives each of its 100 rows: a hundredth of its content's extent. */
 function rowExtent(container: HTMLElement): number {
-  const second = container.querySelectorAll('li')[1] as HTMLElement;
-  return Number.parseFloat(second.style.top);
+  const list = container.querySelector('ul') as HTMLElement;
+  return Number.parseFloat(list.style.getPropertyValue('--lazy-list-content-extent')) / 100;
 }
 
 beforeEach(() => {

@@ -1,11 +1,13 @@
 import {
   type CSSProperties,
+  cloneElement,
   type ReactElement,
   type ReactNode,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { usePrimaryScrollController } from '../scroll';
 import { type BuildContext, useBuildContext } from '../state';
 import { DEFAULT_FONT_SIZE } from '../text';
@@ -21,10 +23,11 @@ export const LAZY_LIST_OVERSCAN = 8;
 
 /**
  * The list builds its rows anew only when fewer than this many built rows are left beyond
- * an end of the viewport, so the rows still reach past the viewport by more than the frame
- * a slow phone may fall behind.
+ * an end of the viewport. While rows in view are all built, the new ones are built after
+ * the frame, in the time left until the next one, so a fling's frames carry no build: the
+ * rows left must last a fast fling for that frame and the next.
  */
-const OVERSCAN_KEPT = 2;
+const OVERSCAN_KEPT = 4;
 
 /** The custom property that tells the stylesheet how long the list's content is. */
 const CONTENT_EXTENT_PROPERTY = '--lazy-list-content-extent';
@@ -110,40 +113,64 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   const latest = useRef({ viewport, ...geometry, missedScroll: false });
   latest.current = { ...latest.current, ...geometry };
 
+  // What the list does on a scroll of its own, given the position when the nested scroll view
+  // has read it already.
+  const scrolledRef = useRef<((position?: number) => void) | null>(null);
+
   // Before the list is scrolled by anyone else, so it starts from where the header puts it.
   const attach = primary?.attach;
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!attach || !scroller) return;
-    return attach(scroller);
+    return attach(scroller, (position) => scrolledRef.current?.(position));
   }, [attach]);
 
-  const readMissedScroll = useRef<(() => void) | null>(null);
   const measuring = useRef<{ observer: ResizeObserver; firstRow: Element | null }>(null);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
+    // A build of rows not in view yet, waiting for the frame to end. The rows are laid out
+    // as they are built, in the same spare time, so the next frame only paints them.
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const buildAfterFrame = () => {
+      if (waiting !== undefined) return;
+      waiting = setTimeout(() => {
+        waiting = undefined;
+        if (!latest.current.shown) return;
+        flushSync(() => setViewport(latest.current.viewport));
+        void scroller.scrollHeight;
+      }, 0);
+    };
     /** Renders again only when the built rows no longer reach far enough beyond the viewport. */
     const moveTo = (change: Partial<Viewport>) => {
       const state = latest.current;
       const next = { ...state.viewport, ...change };
       state.viewport = next;
-      const needed = rowWindow({
-        ...next,
-        leadingExtent: state.leadingExtent,
-        rowExtent: state.rowExtent,
-        itemCount: state.itemCount,
-        overscan: OVERSCAN_KEPT,
-      });
-      if (needed.first < state.rows.first || needed.end > state.rows.end) setViewport(next);
+      const around = (overscan: number) =>
+        rowWindow({
+          ...next,
+          leadingExtent: state.leadingExtent,
+          rowExtent: state.rowExtent,
+          itemCount: state.itemCount,
+          overscan,
+        });
+      const builds = (rows: RowWindow) =>
+        rows.first >= state.rows.first && rows.end <= state.rows.end;
+      if (builds(around(OVERSCAN_KEPT))) return;
+      if (!builds(around(0))) {
+        clearTimeout(waiting);
+        waiting = undefined;
+        setViewport(next);
+      } else {
+        buildAfterFrame();
+      }
     };
     // A scroll of a hidden list (the last frame of a fling cut short as its layer was hidden)
     // is read once the list is shown: reading it now would lay the hidden layer out.
-    const onScroll = () => {
-      if (latest.current.shown) moveTo({ offset: scroller.scrollTop });
+    scrolledRef.current = (position) => {
+      if (latest.current.shown) moveTo({ offset: position ?? scroller.scrollTop });
       else latest.current.missedScroll = true;
     };
-    readMissedScroll.current = onScroll;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const size = borderBoxHeight(entry);
@@ -164,19 +191,29 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     });
     measuring.current = { observer, firstRow: null };
     observer.observe(scroller);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      clearTimeout(waiting);
       observer.disconnect();
       measuring.current = null;
-      readMissedScroll.current = null;
+      scrolledRef.current = null;
     };
   }, []);
+
+  // Shown inside a nested scroll view, the list hears of its scrolls from the view, which
+  // reads each scroll's position once for the header and the list; otherwise it listens.
+  const heardFromView = primary !== null && context.tickerModeEnabled;
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || heardFromView) return;
+    const onScroll = () => scrolledRef.current?.();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [heardFromView]);
 
   useLayoutEffect(() => {
     if (!context.tickerModeEnabled || !latest.current.missedScroll) return;
     latest.current.missedScroll = false;
-    readMissedScroll.current?.();
+    scrolledRef.current?.();
   }, [context.tickerModeEnabled]);
 
   // Rows of a new extent (another text scale) keep the row at the header's lower edge (the
@@ -229,18 +266,13 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     last.itemCount === itemCount &&
     (!context.tickerModeEnabled || (last.itemBuilder === itemBuilder && last.context === context));
   if (!sameRows || !sameRowWindow(last.rows, rows)) {
-    const kept = sameRows ? last.byIndex : new Map<number, ReactElement>();
-    const byIndex = new Map<number, ReactElement>();
+    const kept = sameRows ? last.byIndex : new Map<number, Row>();
+    const byIndex = new Map<number, Row>();
     for (let index = rows.first; index < rows.end; index += 1) {
       byIndex.set(
         index,
         kept.get(index) ?? (
-          <LazyListRow
-            key={index}
-            index={index}
-            itemCount={itemCount}
-            offset={leadingExtent + index * rowExtent}
-          >
+          <LazyListRow key={index} index={index} itemCount={itemCount}>
             {itemBuilder(context, index)}
           </LazyListRow>
         ),
@@ -259,7 +291,8 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
   }
   return (
     // The scroller is the list itself, and takes focus so that keyboard users can scroll it.
-    // Its rows lie at their offsets; the stylesheet gives it the extent of them all.
+    // Its rows follow one another from the first one built; the stylesheet gives it the
+    // extent of them all.
     <ul
       ref={scrollerRef}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, so keyboard users can scroll it
@@ -269,29 +302,41 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
         { [CONTENT_EXTENT_PROPERTY]: `${leadingExtent + itemCount * rowExtent}px` } as CSSProperties
       }
     >
-      {built.current?.elements}
+      {built.current && placeRows(built.current)}
     </ul>
   );
 }
 
-/** One row at its offset in the list. */
-function LazyListRow({
-  index,
-  itemCount,
-  offset,
-  children,
-}: {
+/**
+ * The built rows in order, the first moved down to its offset by its top margin: a margin,
+ * unlike the list's padding, never makes the list itself taller. Only the first row's
+ * element is new for each render; the others are the ones built before, which the renderer
+ * passes over.
+ */
+function placeRows(built: BuiltRows): Row[] {
+  const [first, ...rest] = built.elements;
+  if (!first) return [];
+  const offset = built.leadingExtent + built.rows.first * built.rowExtent;
+  return [cloneElement(first, { marginTop: offset }), ...rest];
+}
+
+interface LazyListRowProps {
   index: number;
   itemCount: number;
-  offset: number;
+  /** Given to the first row built only, which it moves down to its offset. */
+  marginTop?: number;
   children: ReactNode;
-}) {
+}
+
+type Row = ReactElement<LazyListRowProps>;
+
+/** One row of the list. */
+function LazyListRow({ index, itemCount, marginTop, children }: LazyListRowProps) {
   return (
     <li
-      className="lazy-list-row"
       aria-setsize={itemCount}
       aria-posinset={index + 1}
-      style={{ top: offset }}
+      style={marginTop === undefined ? undefined : { marginTop }}
     >
       {children}
     </li>
@@ -305,6 +350,6 @@ interface BuiltRows {
   readonly itemCount: number;
   readonly itemBuilder: LazyListProps['itemBuilder'];
   readonly context: BuildContext;
-  readonly byIndex: ReadonlyMap<number, ReactElement>;
-  readonly elements: readonly ReactElement[];
+  readonly byIndex: ReadonlyMap<number, Row>;
+  readonly elements: readonly Row[];
 }

@@ -23,6 +23,8 @@ function contentPosition(scroller: InnerScroller): number {
 
 interface ScrollerRecord {
   lastPosition: number;
+  /** Hears each scroll position read for a scroll of the scrollable. */
+  readonly scrolled: (position: number) => void;
   /** A position the coordinator set itself; the scroll it causes is not the user's. */
   alignedTo: number | null;
   /**
@@ -129,8 +131,11 @@ export class NestedScrollCoordinator {
    * up under the current header at once; returns the function that stops it. Its position
    * is not read: reading it would lay the page out in the middle of building it.
    */
-  readonly attach = (scroller: InnerScroller): (() => void) => {
-    this.scrollers.set(scroller, { lastPosition: 0, alignedTo: null, contentOffset: 0 });
+  readonly attach = (
+    scroller: InnerScroller,
+    scrolled: (position: number) => void = () => {},
+  ): (() => void) => {
+    this.scrollers.set(scroller, { lastPosition: 0, scrolled, alignedTo: null, contentOffset: 0 });
     this.alignInactive();
     return () => {
       this.scrollers.delete(scroller);
@@ -138,7 +143,10 @@ export class NestedScrollCoordinator {
     };
   };
 
-  /** An inner scrollable reported a scroll. */
+  /**
+   * An inner scrollable reported a scroll. Its position is read first, before the header's
+   * change is written, so the read lays nothing out; the scrollable then hears it.
+   */
   scrolled(scroller: InnerScroller): void {
     const record = this.scrollers.get(scroller);
     if (!record) return;
@@ -147,6 +155,7 @@ export class NestedScrollCoordinator {
     record.alignedTo = null;
     if (aligned) {
       record.lastPosition = position;
+      record.scrolled(position);
       return;
     }
     this.stopSnap();
@@ -160,6 +169,7 @@ export class NestedScrollCoordinator {
       this.header.scrollTo(position);
     });
     record.lastPosition = position;
+    record.scrolled(position);
   }
 
   /**

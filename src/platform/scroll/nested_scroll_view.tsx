@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { type BuildContext, useBuildContext } from '../state';
 import { prefersReducedMotion, SingleTickerProvider } from '../ticker';
@@ -50,10 +49,27 @@ export function NestedScrollView({ headerSliverBuilder, body }: NestedScrollView
     );
     return new NestedScrollCoordinator(first.appBar, vsync);
   });
-  const innerBoxIsScrolled = useSyncExternalStore(
-    coordinator.listen,
-    () => coordinator.innerBoxIsScrolled,
-  );
+  // The header slivers are built again for a flip of `innerBoxIsScrolled` after the frame in
+  // which it flipped, in the time before the next one: the frame only moves the header.
+  const [innerBoxIsScrolled, setInnerBoxIsScrolled] = useState(false);
+  const builtFor = useRef(innerBoxIsScrolled);
+  builtFor.current = innerBoxIsScrolled;
+  useLayoutEffect(() => {
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      if (waiting !== undefined || coordinator.innerBoxIsScrolled === builtFor.current) return;
+      waiting = setTimeout(() => {
+        waiting = undefined;
+        setInnerBoxIsScrolled(coordinator.innerBoxIsScrolled);
+      }, 0);
+    };
+    follow();
+    const stopFollowing = coordinator.listen(follow);
+    return () => {
+      stopFollowing();
+      clearTimeout(waiting);
+    };
+  }, [coordinator]);
   const slivers = useMemo(
     () => headerSliverBuilder(context, innerBoxIsScrolled),
     [headerSliverBuilder, context, innerBoxIsScrolled],

@@ -11,9 +11,11 @@ export interface PrimaryScrollController {
   initialScrollOffset(): number;
   /**
    * Follows the scrolling of `element`, a scrollable just created (at the top of its content);
-   * the same function for the view's whole life.
+   * the same function for the view's whole life. While the view is shown, `scrolled` hears
+   * the scroll position each time the view reads it, so the scrollable needs no scroll
+   * listener of its own and its position is read once per scroll.
    */
-  readonly attach: (element: HTMLElement) => () => void;
+  readonly attach: (element: HTMLElement, scrolled?: (position: number) => void) => () => void;
   /** How much of an attached scrollable's top the headers cover now. */
   coveredExtent(): number;
   /**
