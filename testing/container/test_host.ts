@@ -178,6 +178,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     platform: options.platform ?? 'android',
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
     whenIdle: (callback) => win.idleCallbacks.push(callback),
+    listenMetrics: () => () => {},
     reportError: (error) => log.push(`reported ${(error as Error).message}`),
     document: options.document,
     win: debugWindow,

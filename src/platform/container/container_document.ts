@@ -10,6 +10,12 @@ export interface ContainerDocument {
   focusInto(layer: HTMLElement): void;
   /** Re-applies, to every layer, the attributes that hide the containers behind. */
   refreshAccessibility(layers: Iterable<Layer>): void;
+  /**
+   * Lays out a hidden layer's page now, still unseen, so that showing it later reuses that
+   * layout: for a short moment the page is not skipped, one layout is read, and it is skipped
+   * again, all in this task, so that nothing of it is painted.
+   */
+  layOutAhead(layer: HTMLElement): void;
 }
 
 /** The attributes that take a container behind out of input and the accessibility tree. */
@@ -27,5 +33,10 @@ export const layerDocument: ContainerDocument = {
   },
   refreshAccessibility(layers) {
     for (const { element, shown } of layers) applyHiddenAttributes(element, !shown);
+  },
+  layOutAhead(layer) {
+    layer.style.contentVisibility = 'visible';
+    void layer.offsetHeight;
+    layer.style.contentVisibility = 'hidden';
   },
 };

@@ -19,6 +19,7 @@ function libraryOnFakeHost() {
     platform: 'android',
     setTimeout: () => 0,
     whenIdle: () => {},
+    listenMetrics: () => () => {},
     reportError: (error) => {
       throw error;
     },

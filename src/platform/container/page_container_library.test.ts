@@ -604,6 +604,7 @@ describe('accessibility refresh', () => {
       calls,
       document: {
         focusInto() {},
+        layOutAhead() {},
         refreshAccessibility() {
           calls.refresh += 1;
           if (failing) throw new Error('accessibility tree gone');

@@ -44,6 +44,8 @@ export interface PageContainerLibraryOptions {
   setTimeout: (callback: () => void, ms: number) => unknown;
   /** Runs `callback` once the page is idle, with no frames to draw. */
   whenIdle: (callback: () => void) => void;
+  /** Tells `listener` of each change of the screen metrics; returns its removal. */
+  listenMetrics: (listener: () => void) => () => void;
   /** The runtime's error reporting, for a page builder that fails. */
   reportError: (error: unknown) => void;
   document?: ContainerDocument;
@@ -80,10 +82,13 @@ export class PageContainerLibrary {
   /** A page built ahead while idle, for the next container of its page name. */
   private spare: SparePage | null = null;
   private spareScheduled = false;
+  private spareLayoutScheduled = false;
 
   constructor(private readonly options: PageContainerLibraryOptions) {
     this.document = options.document ?? layerDocument;
     options.channel.setMethodCallHandler((method, args) => this.handleCall(method, args));
+    // The spare page draws again for the new size or text scale; its layout follows.
+    options.listenMetrics(() => this.scheduleSpareLayout());
     // Behind the build's release flag, so that the release bundle leaves the hooks out.
     if (!RELEASE_BUILD && options.win) {
       installDebugHooks(options.win, containerDebugHooks(this.order));
@@ -101,6 +106,7 @@ export class PageContainerLibrary {
         platform: binding.bridge.platform,
         setTimeout: (callback, ms) => binding.win.setTimeout(callback, ms),
         whenIdle: (callback) => whenIdle(binding.win, callback),
+        listenMetrics: binding.metrics.listen,
         reportError,
         win: binding.win,
       });
@@ -292,8 +298,29 @@ export class PageContainerLibrary {
       // A draw on its way would take the spare's layer along; its frame asks again.
       if (this.spare || this.drawPending) return;
       this.spare = this.pages.sparePage();
-      if (this.spare) flushSync(() => this.drawn.publishSpare(this.spare?.container ?? null));
+      if (!this.spare) return;
+      flushSync(() => this.drawn.publishSpare(this.spare?.container ?? null));
+      this.layOutSpare();
     });
+  }
+
+  /** Lays the waiting spare page out again once the page is idle. */
+  private scheduleSpareLayout(): void {
+    if (!this.spare || this.spareLayoutScheduled) return;
+    this.spareLayoutScheduled = true;
+    this.options.whenIdle(() => {
+      this.spareLayoutScheduled = false;
+      this.layOutSpare();
+    });
+  }
+
+  /**
+   * Lays out the waiting spare page while it stays unseen, so that the frame that shows it
+   * only paints it.
+   */
+  private layOutSpare(): void {
+    const layer = this.spare && this.drawn.layerOf(this.spare.container);
+    if (layer) this.document.layOutAhead(layer);
   }
 
   /**
