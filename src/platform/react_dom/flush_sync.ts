@@ -40,14 +40,16 @@ function runningAsEffects<A, B>(run: ((a?: A, b?: B) => void) | undefined): (a?:
  * when Preact runs effects by default. Taken over so that every run of effects is known.
  */
 function afterNextFrame(callback: () => void): void {
-  let frame: number | undefined;
-  const done = () => {
+  // Whichever of the frame and the timeout comes second finds the run done and does nothing.
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
     clearTimeout(timeout);
-    if (frame !== undefined) cancelAnimationFrame(frame);
     setTimeout(callback);
   };
-  const timeout = setTimeout(done, FRAME_TIMEOUT_MS);
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(done);
+  const timeout = setTimeout(run, FRAME_TIMEOUT_MS);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
 }
 
 /**
