@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic } from '../../scripts/static_server';
+import { describe, expect, it } from 'vitest';
 import { chromiumPerFile, openPage } from './support/browser';
-import { releaseBuild } from './support/release_build';
+import { servedReleaseBuild } from './support/release_build';
 import { Finger } from './support/touch';
 
 const browser = chromiumPerFile();
-let server: { url: string; close(): Promise<void> };
-let removeBuild: () => Promise<void> = async () => {};
-
-beforeAll(async () => {
-  const built = await releaseBuild();
-  removeBuild = built.remove;
-  server = await serveStatic(built.outDir, '/');
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-  await removeBuild();
-});
+const server = servedReleaseBuild();
 
 /**
  * Records, in every frame, the stretch of the screen between the pinned strip and the

@@ -2,13 +2,12 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildJavaHost } from '../../scripts/java_host.mjs';
-import { type StaticServer, serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { chromiumPerFile, collectProblems, openPage } from './support/browser';
 import { relayFrames } from './support/frame_relay';
-import { releaseBuild } from './support/release_build';
+import { servedReleaseBuild } from './support/release_build';
 
 // The Java host core drives the module as an Android app does, and this test is the WebView
 // between them. The page's `postMessage` is synchronous, as a JavaScript interface is: a
@@ -27,20 +26,11 @@ const FRAMES_PATH = '/__host/frames';
 
 const browser = chromiumPerFile();
 let classPath = '';
-let removeBuild: () => Promise<void> = async () => {};
-let release: StaticServer;
+const release = servedReleaseBuild();
 
-beforeAll(async () => {
+beforeAll(() => {
   classPath = buildJavaHost();
-  const built = await releaseBuild();
-  removeBuild = built.remove;
-  release = await serveStatic(built.outDir);
 }, 120_000);
-
-afterAll(async () => {
-  await release?.close();
-  await removeBuild();
-});
 
 interface ScenarioRun {
   /** The reported steps, "ok <step>" or "fail <step>: <why>", in order. */

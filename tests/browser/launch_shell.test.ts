@@ -1,24 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic } from '../../scripts/static_server';
+import { describe, expect, it } from 'vitest';
 import type { HostBridge } from '../../src/platform/channel';
 import { chromiumPerFile, collectProblems, openPage } from './support/browser';
-import { releaseBuild } from './support/release_build';
+import { servedReleaseBuild } from './support/release_build';
 
 const browser = chromiumPerFile();
-let server: { url: string; close(): Promise<void> };
-let removeBuild: () => Promise<void> = async () => {};
-
-beforeAll(async () => {
-  const built = await releaseBuild();
-  removeBuild = built.remove;
-  server = await serveStatic(built.outDir, '/');
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-  await removeBuild();
-});
+const server = servedReleaseBuild();
 
 /**
  * Where each text of the first screen is drawn, transforms included, and at what size; rows
