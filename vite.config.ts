@@ -78,7 +78,10 @@ function contentSecurityPolicy(apiBaseUrl: URL, imageBaseUrl: URL): Plugin {
 
 /** Where the page leaves room for the launch shell's rows. */
 const LAUNCH_SHELL_ROWS_PLACEHOLDER = '<!-- launch-shell-rows -->';
-/** Enough rows to fill the tallest phone screen at text scale 1; the shell clips the rest. */
+/**
+ * Enough rows to fill the tallest phone screen at text scale 1; the shell's script drops those
+ * below the screen it finds.
+ */
 const LAUNCH_SHELL_ROWS = 60;
 
 /**

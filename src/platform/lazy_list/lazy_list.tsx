@@ -55,6 +55,8 @@ interface Viewport {
   /** The scroller's scroll position. */
   readonly offset: number;
   readonly height: number;
+  /** True until the scroller has been laid out and the screen stands in for its viewport. */
+  readonly estimated?: boolean;
 }
 
 export interface LazyListProps {
@@ -87,10 +89,12 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
         DEFAULT_FONT_SIZE * textScaleFactor * LINE_HEIGHT_FACTOR);
 
   // Until the scroller has been laid out, the screen stands in for its viewport, so the first
-  // frame already shows rows; it starts where the header puts it.
+  // frame already shows rows; it starts where the header puts it. That frame builds only the
+  // rows in view: the rows ahead come after it, once the scroller's own size is known.
   const [viewport, setViewport] = useState<Viewport>(() => ({
     offset: primary?.initialScrollOffset() ?? 0,
     height: context.metrics.height,
+    estimated: true,
   }));
   const rows = rowWindow({
     offset: viewport.offset,
@@ -98,7 +102,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     leadingExtent,
     rowExtent,
     itemCount,
-    overscan: LAZY_LIST_OVERSCAN,
+    overscan: viewport.estimated ? 0 : LAZY_LIST_OVERSCAN,
   });
   // What the scroll and resize handlers compare against: the latest viewport, also one
   // that did not change the rows and so was not rendered, and the geometry it was built on.
@@ -177,7 +181,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
         // A list in a hidden layer is not laid out: it reports nothing worth keeping.
         if (size <= 0) continue;
         if (entry.target === scroller) {
-          moveTo({ height: scroller.clientHeight, offset: scroller.scrollTop });
+          moveTo({ height: scroller.clientHeight, offset: scroller.scrollTop, estimated: false });
         } else if (entry.target === measuring.current?.firstRow) {
           const { textScaleFactor: scale } = latest.current;
           measuredExtents.set(scale, size);
