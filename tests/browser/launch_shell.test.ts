@@ -124,4 +124,35 @@ describe('the launch shell of the release bundle', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it.each([cases[0], cases[2]] as const)(
+    "lets the app's first frame place its rows where they stay, with $name",
+    async (shape) => {
+      const { context, page } = await openPage(browser(), shape);
+      await page.addInitScript((bridge) => {
+        if (bridge) {
+          Object.assign(window, {
+            merchantHostBridge: { platform: 'ios', postMessage() {}, ...bridge },
+          });
+        }
+        // The extent the first list gives its rows in each frame, from the app's first on.
+        const extents: string[] = [];
+        Object.assign(window, { rowExtents: extents });
+        requestAnimationFrame(function record() {
+          const list = document.querySelector<HTMLElement>('[role="tabpanel"] ul');
+          if (list) extents.push(list.style.getPropertyValue('--lazy-list-content-extent'));
+          if (extents.length < 10) requestAnimationFrame(record);
+        });
+      }, shape.bridge);
+      await page.goto(`${server.url}index.html`);
+      await page.waitForFunction(
+        () => (window as unknown as { rowExtents: string[] }).rowExtents.length === 10,
+      );
+      const extents = await page.evaluate(
+        () => (window as unknown as { rowExtents: string[] }).rowExtents,
+      );
+      expect(new Set(extents).size).toBe(1);
+      await context.close();
+    },
+  );
 });

@@ -43,6 +43,15 @@ const LINE_HEIGHT_FACTOR = 1.2;
 const measuredExtents = new Map<number, number>();
 
 /**
+ * Tells lists built from now on the extent of a row at `textScaleFactor`, measured elsewhere
+ * on rows drawn as theirs are (text of the default size, one line); unusable extents are
+ * ignored.
+ */
+export function rememberRowExtent(textScaleFactor: number, extent: number): void {
+  if (Number.isFinite(extent) && extent > 0) measuredExtents.set(textScaleFactor, extent);
+}
+
+/**
  * An observed element's border-box height. Engines without `borderBoxSize` give only the
  * content box, so the element is measured instead; inside the observer's callback its layout
  * is already done, so this forces none.
