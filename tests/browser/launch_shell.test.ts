@@ -125,7 +125,7 @@ describe('the launch shell of the release bundle', () => {
     await context.close();
   });
 
-  it.each([cases[0], cases[2]] as const)(
+  it.each(cases.filter((shape) => !shape.bridge || shape.bridge.textScaleFactor === 2))(
     "lets the app's first frame place its rows where they stay, with $name",
     async (shape) => {
       const { context, page } = await openPage(browser(), shape);
