@@ -144,7 +144,18 @@ describe('the launch shell of the release bundle', () => {
           if (extents.length < 10) requestAnimationFrame(record);
         });
       }, shape.bridge);
-      await page.goto(`${server.url}index.html`);
+      // The bundle's script comes in once a frame has drawn the shell, as it does on a cold load.
+      let releaseScript: () => void = () => {};
+      const scriptHeld = new Promise<void>((resolve) => {
+        releaseScript = resolve;
+      });
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        await scriptHeld;
+        await route.continue();
+      });
+      await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as { launchShellDrawn?: boolean }).launchShellDrawn);
+      releaseScript();
       await page.waitForFunction(
         () => (window as unknown as { rowExtents: string[] }).rowExtents.length === 10,
       );
