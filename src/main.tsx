@@ -8,20 +8,19 @@ import { rememberRowExtent } from './platform/lazy_list';
 /** The API every merchant screen talks to; a build setting. */
 const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL;
 
-/** Set by the launch shell once a frame has laid it out. */
-type LaunchShellWindow = Window & { launchShellDrawn?: boolean };
+/** Set by the launch shell's first frame: the height of one of its rows. */
+type LaunchShellWindow = Window & { launchShellRowExtent?: number };
 
 /**
- * The launch shell's rows are drawn as the home screen's lists draw theirs: once a frame has
- * laid the shell out, a row's height is the lists' row extent, so the app's first frame places
- * its rows where they end up rather than correcting a guess before it paints. Before that
- * frame, reading it would lay out a shell about to go.
+ * The launch shell's rows are drawn as the home screen's lists draw theirs, so the height its
+ * first frame gave a row is the lists' row extent: the app's first frame then places its rows
+ * where they end up rather than correcting a guess before it paints. Where the script runs
+ * before any frame, there is none, and the lists measure their own.
  */
 function rememberLaunchShellRowExtent(): void {
-  const row = document.querySelector('.launch-shell-rows > li');
-  if (!row || !(window as LaunchShellWindow).launchShellDrawn) return;
-  const { textScaleFactor } = AppBinding.instance.metrics.get();
-  rememberRowExtent(textScaleFactor, row.getBoundingClientRect().height);
+  const extent = (window as LaunchShellWindow).launchShellRowExtent;
+  if (extent === undefined) return;
+  rememberRowExtent(AppBinding.instance.metrics.get().textScaleFactor, extent);
 }
 
 /** Configures the shared HTTP client, then mounts the application. */

@@ -154,7 +154,9 @@ describe('the launch shell of the release bundle', () => {
         await route.continue();
       });
       await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as { launchShellDrawn?: boolean }).launchShellDrawn);
+      await page.waitForFunction(
+        () => (window as { launchShellRowExtent?: number }).launchShellRowExtent !== undefined,
+      );
       releaseScript();
       await page.waitForFunction(
         () => (window as unknown as { rowExtents: string[] }).rowExtents.length === 10,
