@@ -86,6 +86,38 @@ describe('NestedScrollCoordinator', () => {
     expect(coordinator.extent).toBe(200);
   });
 
+  it('keeps the row under the header through a snap when the browser rounds each scroll position', () => {
+    const clock = new FakeFrameClock();
+    const coordinator = new NestedScrollCoordinator(APP_BAR, new SingleTickerProvider(clock));
+    // Positions land on whole pixels, and each frame's move is heard as a scroll event.
+    let position = 0;
+    const orders: InnerScroller = {
+      get scrollTop() {
+        return position;
+      },
+      set scrollTop(value: number) {
+        position = Math.round(value);
+      },
+      scrollHeight: 3848,
+      clientHeight: 667,
+    };
+    coordinator.attach(orders);
+    for (const top of [800, 748]) {
+      orders.scrollTop = top;
+      coordinator.scrolled(orders);
+    }
+    const underHeader = () => orders.scrollTop + coordinator.extent;
+    expect(underHeader()).toBe(856);
+    coordinator.scrollEnded(orders, 200);
+    for (let frame = 0; frame <= 12; frame += 1) {
+      const before = orders.scrollTop;
+      clock.advance(frame === 0 ? 0 : 17);
+      if (orders.scrollTop !== before) coordinator.scrolled(orders);
+    }
+    expect(coordinator.extent).toBe(200);
+    expect(Math.abs(underHeader() - 856)).toBeLessThanOrEqual(0.5);
+  });
+
   it('hands the header to another list from where that list stands', () => {
     const { coordinator, orders, videos, scroll } = setUp();
     scroll(orders, 800);

@@ -41,6 +41,12 @@ interface Snap {
   readonly durationMs: number;
   /** How far the active scrollable can scroll, read once as the snap starts. */
   readonly endPosition: number;
+  /**
+   * Where the active scrollable stood as the snap started. Each step places it from there,
+   * not from where the last step left it: the browser rounds each position it is given, and
+   * steps taken from rounded positions would add their errors up.
+   */
+  readonly startPosition: number;
 }
 
 function easeOutCubic(t: number): number {
@@ -187,7 +193,14 @@ export class NestedScrollCoordinator {
       return;
     }
     const endPosition = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    this.snap = { from: this.header.extent, to: target, durationMs: snapDurationMs, endPosition };
+    const startPosition = this.scrollers.get(scroller)?.lastPosition ?? 0;
+    this.snap = {
+      from: this.header.extent,
+      to: target,
+      durationMs: snapDurationMs,
+      endPosition,
+      startPosition,
+    };
     if (snapDurationMs > 0) {
       this.ticker.start();
       return;
@@ -212,7 +225,8 @@ export class NestedScrollCoordinator {
     if (extent <= collapsedExtent || extent >= maxExtent) return;
     const target = maxExtent - extent <= extent - collapsedExtent ? maxExtent : collapsedExtent;
     const endPosition = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    this.snap = { from: extent, to: target, durationMs: 0, endPosition };
+    const startPosition = this.scrollers.get(scroller)?.lastPosition ?? 0;
+    this.snap = { from: extent, to: target, durationMs: 0, endPosition, startPosition };
     this.snapTo(target);
     this.stopSnap();
     this.alignInactive();
@@ -280,19 +294,20 @@ export class NestedScrollCoordinator {
   };
 
   /**
-   * One step of a snap: the header takes `extent` and the active scrollable moves by as
-   * much the other way, so its rows follow the header's edge. The position is not read
-   * back, which would lay the page out in every frame of the snap.
+   * One step of a snap: the header takes `extent` and the active scrollable is moved by as
+   * much the other way from where it stood as the snap started, so its rows follow the
+   * header's edge. The position is not read back, which would lay the page out in every
+   * frame of the snap.
    */
   private snapTo(extent: number): void {
     const scroller = this.active;
     const record = scroller ? this.scrollers.get(scroller) : undefined;
-    const endPosition = this.snap?.endPosition ?? 0;
+    const snap = this.snap;
     this.change(() => {
-      if (scroller && record) {
+      if (scroller && record && snap) {
         const position = Math.min(
-          endPosition,
-          Math.max(0, record.lastPosition - (extent - this.header.extent)),
+          snap.endPosition,
+          Math.max(0, snap.startPosition - (extent - snap.from)),
         );
         if (position !== record.lastPosition) {
           scroller.scrollTop = position;
