@@ -3,7 +3,8 @@
 // containers one after another (time of the 100th open against the 1st, JS heap kept per
 // container), with a one-line page (the library's own cost) and with the module's home screen;
 // and, with the home screen, the 21st open against the 1st over fresh pages, with the layout
-// work done meanwhile in the hidden containers behind; the JS heap and DOM nodes after start-up
+// work done meanwhile in the hidden containers behind, both when the opens follow each other a
+// frame apart and when the 21st comes after a host's pause; the JS heap and DOM nodes after start-up
 // and with 20 containers open, and after 1,000 containers opened and closed.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -120,16 +121,25 @@ function timeRoundTrips(
   );
 }
 
+/** The work of each open in milliseconds, and whether a page built ahead waited for it. */
+interface OpenTimes {
+  ms: number[];
+  pageAhead: boolean[];
+}
+
 /**
  * Opens one container per frame, one after another, and returns the work of each open in
  * milliseconds: the call up to its reply, plus its frame up to the shown-change notice with
- * the layout forced, leaving out the wait for the frame.
+ * the layout forced, leaving out the wait for the frame. Before each open it looks whether a
+ * page built ahead waits in a hidden layer: the only layer that carries no unique id.
  */
-function timeOpens(page: Page, frames: string[]): Promise<number[]> {
+function timeOpens(page: Page, frames: string[]): Promise<OpenTimes> {
   return page.evaluate(async (texts) => {
     const target = window as unknown as BenchWindow;
-    const times: number[] = [];
+    const result: OpenTimes = { ms: [], pageAhead: [] };
     for (const text of texts) {
+      const layers = document.querySelector('[data-container-id]')?.parentElement?.children ?? [];
+      result.pageAhead.push([...layers].some((layer) => !layer.hasAttribute('data-container-id')));
       let frameStart = 0;
       requestAnimationFrame(() => {
         frameStart = performance.now();
@@ -148,10 +158,10 @@ function timeOpens(page: Page, frames: string[]): Promise<number[]> {
         target.merchantModule.receive(text);
       });
       const end = performance.now();
-      times.push(replied - start + Math.max(0, end - Math.max(frameStart, replied)));
+      result.ms.push(replied - start + Math.max(0, end - Math.max(frameStart, replied)));
     }
     target.onHostPost = undefined;
-    return times;
+    return result;
   }, frames);
 }
 
@@ -211,7 +221,7 @@ const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function benchOpens(page: Page, label: string): Promise<void> {
   const heapBefore = await usedHeap(page);
-  const times = await timeOpens(page, openFrames('C', CONTAINERS));
+  const times = (await timeOpens(page, openFrames('C', CONTAINERS))).ms;
   const heapAfter = await usedHeap(page);
   const first = times[0] ?? Number.NaN;
   const last = times[times.length - 1] ?? Number.NaN;
@@ -252,36 +262,94 @@ async function warmUp(page: Page): Promise<void> {
 }
 
 /**
+ * A host's pause between two opens: the open animation of a native container, in which the
+ * module has no frame to draw.
+ */
+const HOST_OPEN_PAUSE_MS = 300;
+
+/** Medians of the behind-opens figures over fresh pages, and how often a page waited ahead. */
+interface BehindOpens {
+  firsts: number[];
+  /** Each page's median of the opens between the 1st and the last. */
+  betweens: number[];
+  lasts: number[];
+  afterPause: number[];
+  /** Pages in which a page built ahead waited for the 1st, the last and the again-last open. */
+  aheadWaited: [number, number, number];
+  hiddenRendering: number;
+}
+
+/**
  * Over fresh pages of the module, once warmed up: the open of container 21, with 20 hidden
  * behind it, against the open of the 1st; and the rendering work reported in hidden
- * containers during those opens.
+ * containers during those opens. The 21 opens follow each other a frame apart, faster than
+ * any host opens its containers, so that no idle time comes between them. Beside them, the
+ * last open again after a host's pause: the last container closed, a pause, another opened.
  */
 async function benchOpenBehind(browser: Browser, url: string): Promise<void> {
-  const firsts: number[] = [];
-  const lasts: number[] = [];
-  let hiddenRendering = 0;
+  const result: BehindOpens = {
+    firsts: [],
+    betweens: [],
+    lasts: [],
+    afterPause: [],
+    aheadWaited: [0, 0, 0],
+    hiddenRendering: 0,
+  };
+  const firstId = WARM_UP_OPENS * 2 + 1;
   for (let round = 0; round < BEHIND_ROUNDS; round += 1) {
     const { context, page } = await openPage(browser);
     const forced = await watchHiddenRendering(context, page);
     await openWithBenchHost(page, url);
     await warmUp(page);
-    const times = await timeOpens(page, openFrames('C', BEHIND_OPENS, WARM_UP_OPENS * 2 + 1));
+    const opens = await timeOpens(page, openFrames('C', BEHIND_OPENS, firstId));
+    const closeLast = hostCallFrame(
+      firstId + BEHIND_OPENS,
+      'willDeallocPageContainer',
+      containerArgs(`C${BEHIND_OPENS}`),
+    );
+    await timeOpens(page, [closeLast]);
+    await page.waitForTimeout(HOST_OPEN_PAUSE_MS);
+    const again = await timeOpens(page, openFrames('again', 1, firstId + BEHIND_OPENS + 1));
     await page.waitForTimeout(200);
-    firsts.push(times[0] ?? Number.NaN);
-    lasts.push(times[BEHIND_OPENS - 1] ?? Number.NaN);
-    hiddenRendering += forced.length;
+    result.firsts.push(opens.ms[0] ?? Number.NaN);
+    result.betweens.push(median(opens.ms.slice(1, -1)));
+    result.lasts.push(opens.ms[BEHIND_OPENS - 1] ?? Number.NaN);
+    result.afterPause.push(again.ms[0] ?? Number.NaN);
+    result.aheadWaited[0] += Number(opens.pageAhead[0]);
+    result.aheadWaited[1] += Number(opens.pageAhead[BEHIND_OPENS - 1]);
+    result.aheadWaited[2] += Number(again.pageAhead[0]);
+    result.hiddenRendering += forced.length;
     await context.close();
   }
-  const first = median(firsts);
-  const last = median(lasts);
+  printBehindOpens(result);
+}
+
+function printBehindOpens(result: BehindOpens): void {
+  const first = median(result.firsts);
+  const last = median(result.lasts);
+  const afterPause = median(result.afterPause);
+  const label = 'containers with the home screen';
+  const behind = `container ${BEHIND_OPENS} with ${BEHIND_OPENS - 1} behind it`;
   console.log(
-    `containers with the home screen: open of container ${BEHIND_OPENS} with ` +
-      `${BEHIND_OPENS - 1} behind it: ${last.toFixed(2)} ms against ${first.toFixed(2)} ms for ` +
+    `${label}: open of ${behind}: ${last.toFixed(2)} ms against ${first.toFixed(2)} ms for ` +
       `the 1st, ratio ${(last / first).toFixed(2)}× (goal ≤ 1.2×), medians of ${BEHIND_ROUNDS} pages`,
   );
   console.log(
-    `containers with the home screen: rendering in hidden containers during those opens: ` +
-      `${hiddenRendering} (goal 0)`,
+    `${label}: open of ${behind} after a host's pause of ${HOST_OPEN_PAUSE_MS} ms: ` +
+      `${afterPause.toFixed(2)} ms against ${first.toFixed(2)} ms for the 1st, ratio ` +
+      `${(afterPause / first).toFixed(2)}× (goal ≤ 1.2×); container ${BEHIND_OPENS} against the ones ` +
+      `between, each opened a frame after the one before: ` +
+      `${(last / median(result.betweens)).toFixed(2)}×, medians of ${BEHIND_ROUNDS} pages`,
+  );
+  const [forFirst, forLast, forAfterPause] = result.aheadWaited;
+  console.log(
+    `${label}: a page built ahead waited for the 1st open in ${forFirst} of ${BEHIND_ROUNDS} ` +
+      `pages, for container ${BEHIND_OPENS} a frame after the one before in ${forLast}, ` +
+      `after the pause in ${forAfterPause}`,
+  );
+  console.log(
+    `${label}: rendering in hidden containers during those opens: ` +
+      `${result.hiddenRendering} (goal 0)`,
   );
 }
 

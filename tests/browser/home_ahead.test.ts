@@ -98,6 +98,47 @@ describe('a home screen built ahead', () => {
     },
   );
 
+  it('is built again after 20 containers opened one after another, for the container after them', async () => {
+    const { context, page } = await openPage(browser());
+    const hiddenRendering = await watchHiddenRendering(context, page);
+    const host = await attachPageHost(page, { platform: 'ios' });
+    await page.goto(`${inject('baseUrl')}/`);
+    await spareBuilt(page);
+    const shown = (uniqueId: string) =>
+      host.waitForCall(
+        (call) =>
+          call.method === 'onShownContainerChanged' &&
+          (call.args as Map<string, unknown>).get('newName') === uniqueId,
+      );
+    // Each open as soon as the one before is announced, so that no idle time comes between.
+    for (let index = 1; index <= 20; index += 1) {
+      const uniqueId = `C${index}`;
+      await host.call('willShowPageContainer', containerArgs(uniqueId));
+      await shown(uniqueId);
+    }
+    await spareBuilt(page);
+    await page.evaluate((spare) => {
+      Object.assign(window, { spareStrip: document.querySelector(`${spare} [role="tablist"]`) });
+    }, SPARE);
+
+    await host.call('willShowPageContainer', containerArgs('X'));
+    await shown('X');
+    await page
+      .locator('[data-container-id="X"]')
+      .getByText('item:0', { exact: true })
+      .first()
+      .waitFor();
+    const takenOver = await page.evaluate(
+      () =>
+        document.querySelector('[data-container-id="X"] [role="tablist"]') ===
+        (window as unknown as { spareStrip: Element }).spareStrip,
+    );
+    expect(takenOver).toBe(true);
+    expect(hiddenRendering.filter((script) => script !== '')).toEqual([]);
+    await spareBuilt(page);
+    await context.close();
+  });
+
   it('waits until no frames are drawn, so that building it delays none', async () => {
     const { context, page } = await openPage(browser());
     // An animation of the page's own, running until the test stops it.
