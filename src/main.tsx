@@ -2,14 +2,14 @@
 import './platform/app/install';
 import { MyApp } from './application';
 import { HttpUtils } from './net/http_utils';
-import { AppBinding, runApp } from './platform/app';
+import { runApp } from './platform/app';
 import { rememberRowExtent } from './platform/lazy_list';
 
 /** The API every merchant screen talks to; a build setting. */
 const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL;
 
-/** Set by the launch shell's first frame: the height of one of its rows. */
-type LaunchShellWindow = Window & { launchShellRowExtent?: number };
+/** Set by the launch shell's first frame: the height of one of its rows at its text scale. */
+type LaunchShellWindow = Window & { launchShellRow?: { textScaleFactor: number; extent: number } };
 
 /**
  * The launch shell's rows are drawn as the home screen's lists draw theirs, so the height its
@@ -18,9 +18,8 @@ type LaunchShellWindow = Window & { launchShellRowExtent?: number };
  * before any frame, there is none, and the lists measure their own.
  */
 function rememberLaunchShellRowExtent(): void {
-  const extent = (window as LaunchShellWindow).launchShellRowExtent;
-  if (extent === undefined) return;
-  rememberRowExtent(AppBinding.instance.metrics.get().textScaleFactor, extent);
+  const row = (window as LaunchShellWindow).launchShellRow;
+  if (row) rememberRowExtent(row.textScaleFactor, row.extent);
 }
 
 /** Configures the shared HTTP client, then mounts the application. */

@@ -154,9 +154,7 @@ describe('the launch shell of the release bundle', () => {
         await route.continue();
       });
       await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        () => (window as { launchShellRowExtent?: number }).launchShellRowExtent !== undefined,
-      );
+      await page.waitForFunction(() => 'launchShellRow' in window);
       releaseScript();
       await page.waitForFunction(
         () => (window as unknown as { rowExtents: string[] }).rowExtents.length === 10,
