@@ -98,7 +98,7 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
           <NestedScrollView
             headerSliverBuilder={() => [this._sliverAppBar(context.metrics), this._sliverTabbar()]}
             body={
-              <ScreenMetricsOverride metrics={removePadding(context.metrics, { top: true })}>
+              <ScreenMetricsOverride value={removePadding(context.metrics, { top: true })}>
                 <SafeArea>
                   <TabBarView controller={this._tabController}>
                     {[this._orderManager(), this._videoManager()]}
