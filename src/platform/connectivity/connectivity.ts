@@ -106,6 +106,7 @@ export class Connectivity {
 }
 
 function defaultSource(): ConnectivitySource {
-  const hasBrowser = typeof window !== 'undefined' && typeof window.navigator?.onLine === 'boolean';
+  // Asks whether the browser has the state, without reading it: that waits for the first use.
+  const hasBrowser = typeof window !== 'undefined' && 'onLine' in (window.navigator ?? {});
   return hasBrowser ? new BrowserConnectivitySource(window) : UNREPORTED;
 }
