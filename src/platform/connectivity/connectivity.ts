@@ -106,7 +106,6 @@ export class Connectivity {
 }
 
 function defaultSource(): ConnectivitySource {
-  // Asks whether the browser has the state, without reading it: that waits for the first use.
-  const hasBrowser = typeof window !== 'undefined' && 'onLine' in (window.navigator ?? {});
-  return hasBrowser ? new BrowserConnectivitySource(window) : UNREPORTED;
+  // The navigator is left alone until the first use: its first touch costs start-up time.
+  return typeof window !== 'undefined' ? new BrowserConnectivitySource(window) : UNREPORTED;
 }
