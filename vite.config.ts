@@ -238,6 +238,11 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input: resolve(import.meta.dirname, 'index.html'),
         output: { format: 'iife' },
+        // iOS 15 mis-scopes names inside class field initialisers (fixed in 16), so the floors
+        // need fields lowered into the constructor. As plain assignments there: no field in
+        // the module or its libraries shadows an accessor, and a helper call per field would
+        // cost start-up time.
+        transform: { assumptions: { setPublicClassFields: true } },
       },
     },
   };

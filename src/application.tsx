@@ -3,7 +3,7 @@ import { print } from './platform/console';
 import { PageContainerLibrary, type PostPushCallback } from './platform/container';
 import { type Locale, NavigatorObserver, RootApplication, type Route } from './platform/navigator';
 import { PathRouter } from './platform/router';
-import { type BuildContext, State, StatefulView } from './platform/state';
+import { type BuildContext, State, useStatefulView } from './platform/state';
 import { Routes } from './router/routes';
 
 /** Holder of the process-wide path router. */
@@ -71,6 +71,6 @@ export class _MyAppState extends State {
 }
 
 /** The root application element. */
-export function MyApp() {
-  return <StatefulView createState={() => new _MyAppState()} />;
+export function MyApp(props: object) {
+  return useStatefulView(() => new _MyAppState(), props);
 }

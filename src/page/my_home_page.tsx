@@ -11,7 +11,7 @@ import {
   PinnedHeaderSliver,
   SliverAppBar,
 } from '../platform/scroll';
-import { type BuildContext, State, StatefulView } from '../platform/state';
+import { type BuildContext, State, useStatefulView } from '../platform/state';
 import { TabBar, TabBarView, TabController } from '../platform/tabs';
 import { Text } from '../platform/text';
 import { SingleTickerProviderStateMixin } from '../platform/ticker';
@@ -62,8 +62,8 @@ const VIP_BADGE_STYLE: CSSProperties = { position: 'absolute', right: 0, bottom:
  * The merchant's home screen. It takes no configuration, so a new one in the place of
  * another leaves that one's build standing: a page built ahead is shown as it was built.
  */
-export const MyHomePage = memo(function MyHomePage() {
-  return <StatefulView createState={() => new MyHomePageState()} />;
+export const MyHomePage = memo(function MyHomePage(props: object) {
+  return useStatefulView(() => new MyHomePageState(), props);
 });
 
 /**
@@ -98,7 +98,7 @@ export class MyHomePageState extends SingleTickerProviderStateMixin(State) {
           <NestedScrollView
             headerSliverBuilder={() => [this._sliverAppBar(context.metrics), this._sliverTabbar()]}
             body={
-              <ScreenMetricsOverride metrics={removePadding(context.metrics, { top: true })}>
+              <ScreenMetricsOverride value={removePadding(context.metrics, { top: true })}>
                 <SafeArea>
                   <TabBarView controller={this._tabController}>
                     {[this._orderManager(), this._videoManager()]}

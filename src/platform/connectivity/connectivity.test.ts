@@ -3,9 +3,12 @@ import { ManualConnectivitySource } from '../../../testing/connectivity/manual_c
 import { Connectivity } from './connectivity';
 import type { ConnectionState } from './connectivity_source';
 
+/** A connectivity on a hand-driven source, in use: it watches the source from then on. */
 function watched() {
   const source = new ManualConnectivitySource();
-  return { source, connectivity: new Connectivity(source) };
+  const connectivity = new Connectivity(source);
+  expect(connectivity.reconnections).toBe(0);
+  return { source, connectivity };
 }
 
 describe('Connectivity', () => {
@@ -13,6 +16,29 @@ describe('Connectivity', () => {
     const first = Connectivity.instance;
     expect(Connectivity.instance).toBe(first);
     expect([first.isOnline, first.type, first.reconnections]).toEqual([true, 'unknown', 0]);
+  });
+
+  it('asks its source nothing before its first use, and counts from that use on', () => {
+    const source = new ManualConnectivitySource();
+    const asked = { state: 0, listen: 0 };
+    const connectivity = new Connectivity({
+      get state() {
+        asked.state++;
+        return source.state;
+      },
+      listen: (listener) => {
+        asked.listen++;
+        return source.listen(listener);
+      },
+    });
+    source.report({ online: false });
+    source.report({ online: true });
+    expect(asked).toEqual({ state: 0, listen: 0 });
+    expect(connectivity.reconnections).toBe(0);
+    source.report({ online: false });
+    source.report({ online: true });
+    expect(connectivity.reconnections).toBe(1);
+    expect(asked).toEqual({ state: 1, listen: 1 });
   });
 
   it('tells listeners of each report until they unsubscribe', () => {

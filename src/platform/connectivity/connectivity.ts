@@ -13,22 +13,21 @@ const UNREPORTED: ConnectivitySource = {
 
 /**
  * The device's connection and its changes. One process-wide instance, created on the first
- * request for it, on the browser's events where there is a browser.
+ * request for it, on the browser's events where there is a browser. It asks its source
+ * nothing until its first use: the shared HTTP client holds it from start-up on, yet only a
+ * request reads it, and start-up has no time to spare.
  *
- * It counts reconnections: reports that bring the connection back, that is online after
- * offline, or a new type of network while online. A report that changes neither (the same
- * state again, or a change of speed only) is none.
+ * It counts reconnections from its first use on: reports that bring the connection back,
+ * that is online after offline, or a new type of network while online. A report that
+ * changes neither (the same state again, or a change of speed only) is none.
  */
 export class Connectivity {
   private static shared: Connectivity | undefined;
-  private current: ConnectionState;
+  private current: ConnectionState | null = null;
   private count = 0;
   private readonly listeners = new Listeners<[ConnectionState]>();
 
-  constructor(readonly source: ConnectivitySource) {
-    this.current = source.state;
-    source.listen((state) => this.report(state));
-  }
+  constructor(readonly source: ConnectivitySource) {}
 
   static get instance(): Connectivity {
     Connectivity.shared ??= new Connectivity(defaultSource());
@@ -36,27 +35,31 @@ export class Connectivity {
   }
 
   get isOnline(): boolean {
-    return this.current.online;
+    return this.watched().online;
   }
 
   get type(): string {
-    return this.current.type;
+    return this.watched().type;
   }
 
-  /** Reconnections reported so far. */
+  /** Reconnections reported since the first use. */
   get reconnections(): number {
+    this.watched();
     return this.count;
   }
 
   /** Calls `listener` with the state on each report; returns the unsubscribe. */
-  readonly listen = this.listeners.listen;
+  listen(listener: (state: ConnectionState) => void): () => void {
+    this.watched();
+    return this.listeners.listen(listener);
+  }
 
   /**
    * Resolves true once a reconnection has been reported after the first `since` (at once if
    * one already has), or false after `timeoutMs` or once `signal` aborts.
    */
   whenReconnected(since: number, timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
-    return this.whenReported(() => this.count > since, timeoutMs, signal);
+    return this.whenReported(() => this.reconnections > since, timeoutMs, signal);
   }
 
   /**
@@ -86,8 +89,16 @@ export class Connectivity {
     });
   }
 
+  /** The state as last reported; the first call reads it and starts listening to reports. */
+  private watched(): ConnectionState {
+    if (this.current) return this.current;
+    this.current = this.source.state;
+    this.source.listen((state) => this.report(state));
+    return this.current;
+  }
+
   private report(state: ConnectionState): void {
-    const before = this.current;
+    const before = this.watched();
     this.current = state;
     if (state.online && (!before.online || state.type !== before.type)) this.count++;
     this.listeners.notify(state);
@@ -95,6 +106,6 @@ export class Connectivity {
 }
 
 function defaultSource(): ConnectivitySource {
-  const hasBrowser = typeof window !== 'undefined' && typeof window.navigator?.onLine === 'boolean';
-  return hasBrowser ? new BrowserConnectivitySource(window) : UNREPORTED;
+  // The navigator is left alone until the first use: its first touch costs start-up time.
+  return typeof window !== 'undefined' ? new BrowserConnectivitySource(window) : UNREPORTED;
 }

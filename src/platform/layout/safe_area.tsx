@@ -10,10 +10,7 @@ export function SafeArea({ children }: { children: ReactNode }) {
         boxSizing: 'border-box',
         width: '100%',
         height: '100%',
-        paddingTop: padding.top,
-        paddingRight: padding.right,
-        paddingBottom: padding.bottom,
-        paddingLeft: padding.left,
+        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
       }}
     >
       {children}

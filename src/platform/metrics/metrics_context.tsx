@@ -18,10 +18,11 @@ export function ScreenMetricsProvider(props: { store: ScreenMetricsStore; childr
   return <MetricsContext.Provider value={metrics}>{props.children}</MetricsContext.Provider>;
 }
 
-/** Gives the subtree other metrics, as a page body does when it removes an inset. */
-export function ScreenMetricsOverride(props: { metrics: ScreenMetrics; children: ReactNode }) {
-  return <MetricsContext.Provider value={props.metrics}>{props.children}</MetricsContext.Provider>;
-}
+/**
+ * Gives the subtree other metrics (`value`), as a page body does when it removes an inset:
+ * the metrics' provider itself, with no component of its own around it.
+ */
+export const ScreenMetricsOverride = MetricsContext.Provider;
 
 /** The metrics of the nearest provider. */
 export function useScreenMetrics(): ScreenMetrics {

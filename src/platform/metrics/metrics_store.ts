@@ -27,10 +27,14 @@ function nonNegative(value: number, fallback: number): number {
  * The process-wide source of screen metrics: the viewport, the device pixel ratio, the
  * system insets and the text scale, with the host's overrides applied. A snapshot object
  * stays the same until something changes, so React can listen to it directly.
+ *
+ * It measures at the first read, not when it is created: reading the insets makes the
+ * browser compute the page's styles, and created at start it would compute them for the
+ * launch shell that the first render is about to replace.
  */
 export class ScreenMetricsStore {
   private overrides: HostMetricsOverrides;
-  private snapshot: ScreenMetrics;
+  private snapshot: ScreenMetrics | null = null;
   private readonly listeners = new Listeners();
 
   constructor(
@@ -39,11 +43,13 @@ export class ScreenMetricsStore {
     initialOverrides: unknown = undefined,
   ) {
     this.overrides = readHostOverrides(initialOverrides);
-    this.snapshot = this.measure();
     this.win.addEventListener('resize', this.refresh);
   }
 
-  readonly get = (): ScreenMetrics => this.snapshot;
+  readonly get = (): ScreenMetrics => {
+    this.snapshot ??= this.measure();
+    return this.snapshot;
+  };
 
   /** Tells `listener` of each change of the metrics; returns its removal. */
   readonly listen = this.listeners.listen;
@@ -56,6 +62,8 @@ export class ScreenMetricsStore {
 
   /** Measures again and tells the listeners when anything changed. */
   readonly refresh = (): void => {
+    // Unread, there is nothing to compare with, and nobody to tell: the first read measures.
+    if (!this.snapshot) return;
     const next = this.measure();
     if (sameMetrics(next, this.snapshot)) return;
     this.snapshot = next;

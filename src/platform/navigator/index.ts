@@ -9,7 +9,7 @@ export {
   type NavigatorUpdate,
   type RouteFactory,
 } from './navigator_stack';
-export { NavigatorView, useNavigator, useRoute, useWillPop } from './navigator_view';
+export { NavigatorView, useNavigator } from './navigator_view';
 export {
   type Locale,
   RootApplication,

@@ -2,17 +2,15 @@ import {
   createContext,
   type ReactNode,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
 import { prefersReducedMotion } from '../ticker';
 import type { NavigatorStack } from './navigator_stack';
-import { PAGE_TRANSITION_MS, type Route, type WillPopCallback } from './route';
+import { PAGE_TRANSITION_MS, type Route } from './route';
 
 const NavigatorContext = createContext<NavigatorStack | null>(null);
-const RouteContext = createContext<Route | null>(null);
 
 const pageStyle = {
   position: 'absolute',
@@ -40,7 +38,7 @@ function RouteView(props: { route: Route; covered: boolean; animateIn: boolean }
       aria-hidden={covered || undefined}
       inert={covered}
     >
-      <RouteContext.Provider value={route}>{route.content()}</RouteContext.Provider>
+      {route.content()}
     </div>
   );
 }
@@ -71,17 +69,4 @@ export function useNavigator(): NavigatorStack {
   const stack = useContext(NavigatorContext);
   if (!stack) throw new Error('useNavigator: no navigator above this component');
   return stack;
-}
-
-/** The route of the calling page, or none outside a navigator. */
-export function useRoute(): Route | null {
-  return useContext(RouteContext);
-}
-
-/** Lets the calling page refuse a pop: `callback` answers false to keep the page. */
-export function useWillPop(callback: WillPopCallback): void {
-  const route = useRoute();
-  const latest = useRef(callback);
-  latest.current = callback;
-  useEffect(() => route?.addWillPopCallback(() => latest.current()), [route]);
 }

@@ -2,9 +2,12 @@ import { type MatchFunction, match } from 'path-to-regexp';
 import { Route, type RouteFactory, type RouteSettings } from '../navigator';
 import type { Handler, RouteParameters } from './handler';
 
+type PathMatcher = MatchFunction<Partial<Record<string, string | string[]>>>;
+
 interface RouteDefinition {
   readonly path: string;
-  readonly matches: MatchFunction<Partial<Record<string, string | string[]>>>;
+  /** Compiled at the first match: routes are defined at start-up, and matched later if ever. */
+  matches: PathMatcher | null;
   readonly handler: Handler;
 }
 
@@ -35,16 +38,17 @@ export class PathRouter {
 
   /** Serves `path` with `handler` from now on. */
   define(path: string, options: { handler: Handler }): void {
-    this.definitions.push({
-      path,
-      matches: match(path, { end: true, trailing: false, decode: decodeSegment }),
-      handler: options.handler,
-    });
+    this.definitions.push({ path, matches: null, handler: options.handler });
   }
 
   /** The handler for `path`: the first route that matches, else the not-found handler. */
   match(path: string): RouteMatch | null {
     for (const definition of this.definitions) {
+      definition.matches ??= match(definition.path, {
+        end: true,
+        trailing: false,
+        decode: decodeSegment,
+      });
       const result = definition.matches(path);
       if (result) return { handler: definition.handler, parameters: toParameters(result.params) };
     }

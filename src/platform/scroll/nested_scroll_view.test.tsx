@@ -48,7 +48,7 @@ afterEach(() => {
 
 function renderView() {
   return render(
-    <ScreenMetricsOverride metrics={METRICS}>
+    <ScreenMetricsOverride value={METRICS}>
       <NestedScrollView
         headerSliverBuilder={() => [
           <SliverAppBar

@@ -9,7 +9,7 @@ export interface BuildContext {
 }
 
 /**
- * The long-lived state of a stateful view. A thin React component (`StatefulView`) creates
+ * The long-lived state of a stateful view. Its component (through `useStatefulView`) creates
  * it once, runs `initState` before the first build, `didChangeDependencies` whenever the
  * context changes, `build` on every render and `dispose` once when the view leaves the tree.
  */

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type BuildContext, State } from './state';
-import { StatefulView } from './stateful_view';
+import { useStatefulView } from './stateful_view';
 import { TickerMode } from './ticker_mode';
 
 /** A state that logs its builds and the ticker mode each dependency change brings. */
@@ -33,14 +33,19 @@ function Host(props: { children: ReactNode }) {
   return <TickerMode enabled={enabled}>{props.children}</TickerMode>;
 }
 
+/** A stateful view on the state it is given. */
+function View(props: { createState: () => State }) {
+  return useStatefulView(props.createState, props);
+}
+
 function renderView(state: LoggingState) {
-  const rendered = render(<Host>{<StatefulView createState={() => state} />}</Host>);
+  const rendered = render(<Host>{<View createState={() => state} />}</Host>);
   return { ...rendered, setEnabled: (enabled: boolean) => act(() => setTickerMode(enabled)) };
 }
 
 afterEach(cleanup);
 
-describe('StatefulView', () => {
+describe('useStatefulView', () => {
   it.each([
     {
       reads: false,

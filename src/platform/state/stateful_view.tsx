@@ -26,17 +26,20 @@ function watchedContext(context: BuildContext, onTickerModeRead: () => void): Bu
 }
 
 /**
- * The React side of a `State`: creates it once, wires `setState` to a re-render, tells it
- * when its context changes and disposes it when the component unmounts.
+ * Makes the calling component a stateful view, returning what it renders: the React side of
+ * a `State`. It creates the state once, wires `setState` to a re-render, tells it when its
+ * context changes and disposes it when the component unmounts. A hook rather than a
+ * component of its own, so a stateful view is one component layer, not two.
  *
- * It builds on every render its parent or `setState` asks for and on every change of
- * metrics. A change of ticker mode alone (its container hidden or shown) is told to the
- * state but builds it again only if its last build read the ticker mode: otherwise the last
- * output stands, so hiding a container does not rebuild its pages. What below follows the
- * ticker mode reads it for itself.
+ * It builds on every render its parent or `setState` asks for (the parent's render brings a
+ * new `props`, the calling component's own) and on every change of metrics. A change of
+ * ticker mode alone (its container hidden or shown) is told to the state but builds it again
+ * only if its last build read the ticker mode: otherwise the last output stands, so hiding a
+ * container does not rebuild its pages. What below follows the ticker mode reads it for
+ * itself.
  */
-export function StatefulView(props: { createState: () => State }): ReactNode {
-  const [state] = useState(props.createState);
+export function useStatefulView(createState: () => State, props: object): ReactNode {
+  const [state] = useState(createState);
   const [rebuilds, forceRebuild] = useReducer((count: number) => count + 1, 0);
   const context = useBuildContext();
   const last = useRef<LastBuild | null>(null);

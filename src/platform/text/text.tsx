@@ -23,11 +23,12 @@ export interface TextProps {
 export function Text({ children, style, className }: TextProps) {
   const { textScaleFactor } = useScreenMetrics();
   const fontSize = (style?.fontSize ?? DEFAULT_FONT_SIZE) * textScaleFactor;
+  // Only the properties the text sets: each one is a style write on every new text.
+  const css: CSSProperties = { fontSize: `${fontSize}px` };
+  if (style?.color !== undefined) css.color = style.color;
+  if (style?.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   return (
-    <span
-      className={className}
-      style={{ fontSize: `${fontSize}px`, color: style?.color, fontWeight: style?.fontWeight }}
-    >
+    <span className={className} style={css}>
       {children}
     </span>
   );
