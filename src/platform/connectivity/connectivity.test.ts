@@ -66,7 +66,7 @@ describe('Connectivity', () => {
     ['online again while online, same type', [{ online: true }, { type: 'wifi' }], 0],
     ['offline alone', [{ online: false }], 0],
     ['another type while offline', [{ online: false }, { type: 'none' }], 0],
-  ])('counts %s as %i reconnection(s)', (_case, reports, count) => {
+  ])('counts %s (%j) as %i reconnection(s)', (_case, reports, count) => {
     const { source, connectivity } = watched();
     for (const report of reports) source.report(report);
     expect(connectivity.reconnections).toBe(count);
