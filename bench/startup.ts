@@ -17,8 +17,11 @@ import { serveStatic } from '../scripts/static_server';
 import { hostCallFrame } from '../testing/host/host_end';
 import { launchChromium } from '../tests/browser/support/browser';
 
-/** Loads of each page per CPU rate, module and static page taking turns. */
-const REPETITIONS = 9;
+/**
+ * Loads of each page per CPU rate, module and static page taking turns: enough that the
+ * median ratio holds still while a shared machine's speed drifts from minute to minute.
+ */
+const REPETITIONS = 15;
 const CPU_RATES = [1, 4] as const;
 const VIEWPORT = { width: 375, height: 667 };
 /** The budget of the bundle's JavaScript, gzip, in kB of 1000 bytes. */
@@ -202,7 +205,8 @@ async function benchColdLoads(browser: Browser, baseUrl: string): Promise<void> 
       range(module.map((time, index) => time / (reference[index] ?? Number.NaN)));
     console.log(
       `cold load, CPU ${rate}×: static page ${show(range(shown.static), 0, ' ms')}, static ` +
-        `page with its images ${show(range(shown['static with images']), 0, ' ms')}`,
+        `page with its images ${show(range(shown['static with images']), 0, ' ms')}, ` +
+        `load average ${(loadavg()[0] ?? 0).toFixed(1)}`,
     );
     for (const [label, times, goal] of [
       ['first complete frame', shown.module, COMPLETE_FRAME_GOAL],
