@@ -192,22 +192,7 @@ export class NestedScrollCoordinator {
       this.alignInactive();
       return;
     }
-    const endPosition = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    const startPosition = this.scrollers.get(scroller)?.lastPosition ?? 0;
-    this.snap = {
-      from: this.header.extent,
-      to: target,
-      durationMs: snapDurationMs,
-      endPosition,
-      startPosition,
-    };
-    if (snapDurationMs > 0) {
-      this.ticker.start();
-      return;
-    }
-    this.snapTo(target);
-    this.stopSnap();
-    this.alignInactive();
+    this.startSnap(scroller, target, snapDurationMs);
   }
 
   /**
@@ -224,12 +209,7 @@ export class NestedScrollCoordinator {
     const { extent, maxExtent, collapsedExtent } = this.header;
     if (extent <= collapsedExtent || extent >= maxExtent) return;
     const target = maxExtent - extent <= extent - collapsedExtent ? maxExtent : collapsedExtent;
-    const endPosition = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    const startPosition = this.scrollers.get(scroller)?.lastPosition ?? 0;
-    this.snap = { from: extent, to: target, durationMs: 0, endPosition, startPosition };
-    this.snapTo(target);
-    this.stopSnap();
-    this.alignInactive();
+    this.startSnap(scroller, target, 0);
   }
 
   /**
@@ -292,6 +272,27 @@ export class NestedScrollCoordinator {
       this.alignInactive();
     }
   };
+
+  /**
+   * Snaps the header from where it stands to `to`, the active `scroller` moving with it:
+   * over `durationMs` on the ticker, or at once for 0, the others then brought in line.
+   */
+  private startSnap(scroller: InnerScroller, to: number, durationMs: number): void {
+    this.snap = {
+      from: this.header.extent,
+      to,
+      durationMs,
+      endPosition: Math.max(0, scroller.scrollHeight - scroller.clientHeight),
+      startPosition: this.scrollers.get(scroller)?.lastPosition ?? 0,
+    };
+    if (durationMs > 0) {
+      this.ticker.start();
+      return;
+    }
+    this.snapTo(to);
+    this.stopSnap();
+    this.alignInactive();
+  }
 
   /**
    * One step of a snap: the header takes `extent` and the active scrollable is moved by as
