@@ -39,6 +39,19 @@ function readTexts(page: Page) {
   });
 }
 
+/** Holds the bundle's script back from `page` until the returned function is called. */
+async function holdBundleScript(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const cases: Array<{
   name: string;
   width: number;
@@ -85,15 +98,8 @@ describe('the launch shell of the release bundle', () => {
     }
     // The images stay out of both pictures: the shell leaves them to the app.
     await page.route(/\.(png|jpg)$/, (route) => route.fulfill({ status: 204 }));
-    let releaseScript: () => void = () => {};
-    const scriptHeld = new Promise<void>((resolve) => {
-      releaseScript = resolve;
-    });
     // The shell is drawn without the bundle's script.
-    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      await scriptHeld;
-      await route.continue();
-    });
+    const releaseScript = await holdBundleScript(page);
     await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
     await page.locator('.launch-shell').waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -145,14 +151,7 @@ describe('the launch shell of the release bundle', () => {
         });
       }, shape.bridge);
       // The bundle's script comes in once a frame has drawn the shell, as it does on a cold load.
-      let releaseScript: () => void = () => {};
-      const scriptHeld = new Promise<void>((resolve) => {
-        releaseScript = resolve;
-      });
-      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-        await scriptHeld;
-        await route.continue();
-      });
+      const releaseScript = await holdBundleScript(page);
       await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
       await page.waitForFunction(() => 'launchShellRow' in window);
       releaseScript();
