@@ -32,14 +32,24 @@ describe('the release bundle', () => {
     ]);
   });
 
-  it('carries its styles in the page and marks its script for compiling as it loads', () => {
+  it('carries its styles in the page and loads its two scripts in order, each marked for compiling as it loads', () => {
     const names = readdirSync(join(outDir, 'assets'));
     expect(names.filter((name) => name.endsWith('.css'))).toEqual([]);
-    const scripts = names.filter((name) => name.endsWith('.js'));
-    expect(scripts).toHaveLength(1);
-    const script = readFileSync(join(outDir, 'assets', scripts[0] ?? ''), 'utf8');
-    // The mark only counts on the script's first line.
-    expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const loaded = [...html.matchAll(/<script defer src="\.\/assets\/([^"]+)"><\/script>/g)].map(
+      (match) => match[1] ?? '',
+    );
+    // The libraries first, as the module imports them.
+    expect(loaded).toEqual([
+      expect.stringMatching(/^libraries-[\w-]+\.js$/),
+      expect.stringMatching(/^index-[\w-]+\.js$/),
+    ]);
+    expect(names.filter((name) => name.endsWith('.js')).sort()).toEqual([...loaded].sort());
+    for (const name of loaded) {
+      const script = readFileSync(join(outDir, 'assets', name), 'utf8');
+      // The mark only counts on the script's first line.
+      expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    }
   });
 
   it('leaves the debug hooks out of its JavaScript', () => {
