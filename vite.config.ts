@@ -156,13 +156,20 @@ function classicScripts(): Plugin {
     },
     transformIndexHtml: (html, context) => {
       const entry = context.chunk;
-      if (!entry || !context.bundle) return html;
+      const tag = html.match(/<script type="module" crossorigin src="([^"]*)"><\/script>/);
+      if (!entry || !context.bundle || !tag) return html;
+      // The entry's address as the page refers to it: the other parts lie beside it.
+      const src = tag[1] ?? '';
+      if (!src.endsWith(entry.fileName)) {
+        throw new Error(`${context.path}: loads "${src}", not the entry ${entry.fileName}`);
+      }
+      const base = src.slice(0, -entry.fileName.length);
       const scripts = scriptOrder(entry, context.bundle)
-        .map((fileName) => `<script defer src="./${fileName}"></script>`)
+        .map((fileName) => `<script defer src="${base}${fileName}"></script>`)
         .join('\n    ');
       return (
         html
-          .replace(/<script type="module" crossorigin src="[^"]*"><\/script>/, scripts)
+          .replace(tag[0], scripts)
           // Nor do they load a stylesheet from a file:// page in CORS mode.
           .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href=')
       );
