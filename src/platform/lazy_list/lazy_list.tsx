@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   cloneElement,
+  type HTMLAttributes,
   type ReactElement,
   type ReactNode,
   useLayoutEffect,
@@ -282,14 +283,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
     const kept = sameRows ? last.byIndex : new Map<number, Row>();
     const byIndex = new Map<number, Row>();
     for (let index = rows.first; index < rows.end; index += 1) {
-      byIndex.set(
-        index,
-        kept.get(index) ?? (
-          <LazyListRow key={index} index={index} itemCount={itemCount}>
-            {itemBuilder(context, index)}
-          </LazyListRow>
-        ),
-      );
+      byIndex.set(index, kept.get(index) ?? listRow(index, itemCount, itemBuilder(context, index)));
     }
     built.current = {
       rows,
@@ -330,28 +324,19 @@ function placeRows(built: BuiltRows): Row[] {
   const [first, ...rest] = built.elements;
   if (!first) return [];
   const offset = built.leadingExtent + built.rows.first * built.rowExtent;
-  return [cloneElement(first, { marginTop: offset }), ...rest];
+  return [cloneElement(first, { style: { marginTop: offset } }), ...rest];
 }
 
-interface LazyListRowProps {
-  index: number;
-  itemCount: number;
-  /** Given to the first row built only, which it moves down to its offset. */
-  marginTop?: number;
-  children: ReactNode;
-}
+type Row = ReactElement<HTMLAttributes<HTMLLIElement>>;
 
-type Row = ReactElement<LazyListRowProps>;
-
-/** One row of the list. */
-function LazyListRow({ index, itemCount, marginTop, children }: LazyListRowProps) {
+/**
+ * One row of the list: an element, not a component of its own, since a row is built for
+ * every row that comes into view and a component would be one more to render each time.
+ */
+function listRow(index: number, itemCount: number, content: ReactNode): Row {
   return (
-    <li
-      aria-setsize={itemCount}
-      aria-posinset={index + 1}
-      style={marginTop === undefined ? undefined : { marginTop }}
-    >
-      {children}
+    <li key={index} aria-setsize={itemCount} aria-posinset={index + 1}>
+      {content}
     </li>
   );
 }
