@@ -3,7 +3,6 @@ import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { classicChunk, scriptOrder } from './scripts/classic_chunks';
 
 /**
  * The build settings that are addresses, with their defaults: the mock API server that
@@ -132,56 +131,27 @@ function stylesheetInPage(): Plugin {
 }
 
 /**
- * The bundle's libraries and the platform layers that depend on nothing of the module's own:
- * a part of their own, about half the code, which the engine compiles on a second thread
- * while the rest streams in.
+ * Loads the bundle as a classic deferred script: browsers refuse module scripts from
+ * file:// pages, and a native app may load the module from a file.
  */
-const LIBRARY_MODULES =
-  /\/node_modules\/|\/src\/platform\/(codec|channel|http|connectivity|console|listeners)\//;
-
-/**
- * Loads the bundle's parts as classic deferred scripts, in the order they run: browsers refuse
- * module scripts from file:// pages, and a native app may load the module from a file. Each
- * part, written as an ES module, becomes a classic script (`classicChunk`).
- */
-function classicScripts(): Plugin {
+function classicScript(): Plugin {
   return {
-    name: 'merchant-classic-scripts',
+    name: 'merchant-classic-script',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk') chunk.code = classicChunk(chunk.code, chunk.fileName);
-      }
-    },
-    transformIndexHtml: (html, context) => {
-      const entry = context.chunk;
-      const tag = html.match(/<script type="module" crossorigin src="([^"]*)"><\/script>/);
-      if (!entry || !context.bundle || !tag) return html;
-      // The entry's address as the page refers to it: the other parts lie beside it.
-      const src = tag[1] ?? '';
-      if (!src.endsWith(entry.fileName)) {
-        throw new Error(`${context.path}: loads "${src}", not the entry ${entry.fileName}`);
-      }
-      const base = src.slice(0, -entry.fileName.length);
-      const scripts = scriptOrder(entry, context.bundle)
-        .map((fileName) => `<script defer src="${base}${fileName}"></script>`)
-        .join('\n    ');
-      return (
-        html
-          .replace(tag[0], scripts)
-          // Nor do they load a stylesheet from a file:// page in CORS mode.
-          .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href=')
-      );
-    },
+    transformIndexHtml: (html) =>
+      html
+        .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+        // Nor do they load a stylesheet from a file:// page in CORS mode.
+        .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href='),
   };
 }
 
 /**
- * Marks each of the bundle's scripts as one whose functions nearly all run at start: an engine
- * that reads the mark compiles them while the script streams in, off the main thread, which
- * is then busy drawing the launch shell; without it, each is compiled on the main thread at
- * its first call. To other engines it is a plain comment.
+ * Marks the bundle's script as one whose functions nearly all run at start: an engine that
+ * reads the mark compiles them while the script streams in, off the main thread, which is
+ * then busy drawing the launch shell; without it, each is compiled on the main thread at its
+ * first call. To other engines it is a plain comment.
  */
 function compileAtLoad(): Plugin {
   return {
@@ -190,7 +160,9 @@ function compileAtLoad(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        if (chunk.type === 'chunk' && chunk.isEntry) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
       }
     },
   };
@@ -238,7 +210,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       launchShell(),
-      classicScripts(),
+      classicScript(),
       stylesheetInPage(),
       compileAtLoad(),
       // Last: it hashes the page's inline code as the other plugins leave it.
@@ -265,11 +237,7 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: false,
       rolldownOptions: {
         input: resolve(import.meta.dirname, 'index.html'),
-        // Parts as ES modules, each rewritten into a classic script (`classicScripts`).
-        output: {
-          format: 'es',
-          codeSplitting: { groups: [{ name: 'libraries', test: LIBRARY_MODULES }] },
-        },
+        output: { format: 'iife' },
         // iOS 15 mis-scopes names inside class field initialisers (fixed in 16), so the floors
         // need fields lowered into the constructor. As plain assignments there: no field in
         // the module or its libraries shadows an accessor, and a helper call per field would

@@ -1,18 +1,12 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveStatic } from '../../scripts/static_server';
 import type { HostedWindow } from '../../testing/channel/hosted_window';
 import { collectProblems, launchChromium, openPage } from './support/browser';
 import { releaseBuild } from './support/release_build';
-
-/** A page of the project below the root, as the host test pages are. */
-const NESTED_PAGE = 'tests/browser/fixtures/container.html';
 
 let browser: Browser;
 let outDir: string;
@@ -38,24 +32,14 @@ describe('the release bundle', () => {
     ]);
   });
 
-  it('carries its styles in the page and loads its two scripts in order, each marked for compiling as it loads', () => {
+  it('carries its styles in the page and marks its script for compiling as it loads', () => {
     const names = readdirSync(join(outDir, 'assets'));
     expect(names.filter((name) => name.endsWith('.css'))).toEqual([]);
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const loaded = [...html.matchAll(/<script defer src="\.\/assets\/([^"]+)"><\/script>/g)].map(
-      (match) => match[1] ?? '',
-    );
-    // The libraries first, as the module imports them.
-    expect(loaded).toEqual([
-      expect.stringMatching(/^libraries-[\w-]+\.js$/),
-      expect.stringMatching(/^index-[\w-]+\.js$/),
-    ]);
-    expect(names.filter((name) => name.endsWith('.js')).sort()).toEqual([...loaded].sort());
-    for (const name of loaded) {
-      const script = readFileSync(join(outDir, 'assets', name), 'utf8');
-      // The mark only counts on the script's first line.
-      expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
-    }
+    const scripts = names.filter((name) => name.endsWith('.js'));
+    expect(scripts).toHaveLength(1);
+    const script = readFileSync(join(outDir, 'assets', scripts[0] ?? ''), 'utf8');
+    // The mark only counts on the script's first line.
+    expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   });
 
   it('leaves the debug hooks out of its JavaScript', () => {
@@ -111,29 +95,5 @@ describe('the release bundle', () => {
     expect(problems).toEqual([]);
     await context.close();
     await server?.close();
-  });
-});
-
-describe('a release build of a page in a folder of its own', () => {
-  it('loads each of its scripts from beside the page', async () => {
-    const outDir = await mkdtemp(join(tmpdir(), 'merchant-nested-page-'));
-    try {
-      await build({
-        configFile: 'vite.config.ts',
-        mode: 'production',
-        logLevel: 'error',
-        build: { outDir, rolldownOptions: { input: resolve(NESTED_PAGE) } },
-      });
-      const html = readFileSync(join(outDir, NESTED_PAGE), 'utf8');
-      const sources = [...html.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map(
-        (match) => match[1] ?? '',
-      );
-      expect(sources).toHaveLength(2);
-      for (const source of sources) {
-        expect(existsSync(join(outDir, dirname(NESTED_PAGE), source)), source).toBe(true);
-      }
-    } finally {
-      await rm(outDir, { recursive: true, force: true });
-    }
   });
 });
