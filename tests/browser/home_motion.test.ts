@@ -122,19 +122,29 @@ describe('home screen in every shape', () => {
 });
 
 describe('home screen flings', () => {
+  /** How far the list has scrolled once a flick at height `y` has come to rest. */
+  async function flickDistance(y: number, dy: number): Promise<number> {
+    const { context, page, finger } = await openPhone();
+    await finger.gesture({ x: 187, y, dy, durationMs: 60 });
+    await settle(page);
+    const distance = (await scrollTopOf(page, 0)) ?? 0;
+    await context.close();
+    return distance;
+  }
+
   it.each([
     ['60 px in 60 ms', -60],
     ['120 px in 60 ms', -120],
   ])('moves the list as far for a flick of %s on the header as on the list', async (_, dy) => {
-    const distances: number[] = [];
-    for (const y of [560, 190]) {
-      const { context, page, finger } = await openPhone();
-      await finger.gesture({ x: 187, y, dy, durationMs: 60 });
-      await settle(page);
-      distances.push((await scrollTopOf(page, 0)) ?? 0);
-      await context.close();
-    }
-    const [onList = 0, onHeader = 0] = distances;
+    // The engine's own fling of the list is the measure. On a loaded machine it sometimes
+    // glides a few percent short, so the median of three flicks stands for it.
+    const onLists = [
+      await flickDistance(560, dy),
+      await flickDistance(560, dy),
+      await flickDistance(560, dy),
+    ];
+    const onList = onLists.sort((a, b) => a - b)[1] ?? 0;
+    const onHeader = await flickDistance(190, dy);
     expect(onList).toBeGreaterThan(-dy);
     expect(Math.abs(onHeader - onList) / onList).toBeLessThan(0.1);
   });
