@@ -194,7 +194,7 @@ export function LazyList({ itemCount, itemBuilder }: LazyListProps) {
           moveTo({ height: scroller.clientHeight, offset: scroller.scrollTop, estimated: false });
         } else if (entry.target === measuring.current?.firstRow) {
           const { textScaleFactor: scale } = latest.current;
-          measuredExtents.set(scale, size);
+          rememberRowExtent(scale, size);
           setMeasured((last) =>
             last?.textScaleFactor === scale && last.extent === size
               ? last
