@@ -17,6 +17,7 @@ import {
 } from '../src/platform/codec';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
 import { bestOpsPerSecond, type Operation, showPageArgs, toMsgpackValue } from './codec_support';
+import { median } from './median';
 import type { WireFigures } from './wire_page';
 
 interface Case {
@@ -151,11 +152,6 @@ async function wireFigures(browser: Browser, script: string, native: boolean) {
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** The median ratio ours / theirs over the rounds, with its range. */

@@ -17,6 +17,7 @@ import { encodeMethodCall, encodeSuccessEnvelope } from '../src/platform/codec';
 import { hostCallFrame, hostMessageFrame, hostReplyFrame } from '../testing/host/host_end';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
 import { watchHiddenRendering } from '../tests/browser/support/hidden_rendering';
+import { median } from './median';
 
 const ROUND_TRIPS_PER_ROUND = 10_000;
 const ROUNDS = 21;
@@ -163,11 +164,6 @@ function timeOpens(page: Page, frames: string[]): Promise<OpenTimes> {
     target.onHostPost = undefined;
     return result;
   }, frames);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;

@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { serveStatic } from '../scripts/static_server';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
 import { Finger } from '../tests/browser/support/touch';
+import { median } from './median';
 
 const ROUNDS = 5;
 const CPU_RATES = [4, 1] as const;
@@ -104,11 +105,6 @@ async function flingFrames(browser: Browser, url: string, cpuRate: number): Prom
   await finger.close();
   await context.close();
   return { ...readFrames(idle, busy), taskMs };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;

@@ -8,14 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static_server';
 import { launchChromium, openPage } from '../tests/browser/support/browser';
+import { median } from './median';
 
 /** Fresh pages per CPU rate for the frames of a tab switch and of a scroll. */
 const FRAME_ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /**
  * Records, for every frame until `stopFrames`, the main thread's time from the start of the

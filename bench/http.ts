@@ -16,6 +16,7 @@ import { HttpUtils } from '../src/net/http_utils';
 import { type HttpClient, HttpError, LogInterceptor } from '../src/platform/http';
 import { redactUrl } from '../src/platform/http/redaction';
 import { json, startTestServer } from '../testing/http/test_server';
+import { median } from './median';
 
 const REQUESTS = 2000;
 const ROUNDS = 20;
@@ -40,11 +41,6 @@ async function costPerGet(get: Get, count: number, pathOf: (i: number) => string
   const wall = ((performance.now() - start) / count) * 1000;
   const cpu = process.cpuUsage(cpuStart);
   return { wall, cpu: (cpu.user + cpu.system) / count };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** Median cost per GET of each client over `ROUNDS` rotating rounds of `PER_ROUND` GETs. */

@@ -16,6 +16,7 @@ import { startMockApiServer } from '../scripts/mock_api_server';
 import { serveStatic } from '../scripts/static_server';
 import { hostCallFrame } from '../testing/host/host_end';
 import { launchChromium } from '../tests/browser/support/browser';
+import { median } from './median';
 
 /**
  * Loads of each page per CPU rate, module and static page taking turns: enough that the
@@ -133,11 +134,10 @@ interface Range {
 }
 
 function range(values: number[]): Range {
-  const sorted = [...values].sort((a, b) => a - b);
   return {
-    median: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
-    min: sorted[0] ?? Number.NaN,
-    max: sorted[sorted.length - 1] ?? Number.NaN,
+    median: median(values),
+    min: values.length > 0 ? Math.min(...values) : Number.NaN,
+    max: values.length > 0 ? Math.max(...values) : Number.NaN,
   };
 }
 
